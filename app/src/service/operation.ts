@@ -47,6 +47,9 @@ export type Operation<S> = S extends OperationSpec<infer Req, infer Res>
   ? [Req] extends [void] ? (arg?: Req) => Promise<Res> : (arg: Req) => Promise<Res>
   : never
 
-export type Catalogue = Record<string, OperationSpec<never, unknown>>
+/** The untyped shape of an entry, for code that walks catalogues. */
+export type OperationShape = Omit<OperationSpec, 'types'>
+
+export type Catalogue = Record<string, OperationShape>
 
 export type Bound<C> = { [K in keyof C]: Operation<C[K]> }

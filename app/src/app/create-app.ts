@@ -1,0 +1,140 @@
+import { reactive } from 'vue'
+import type { Platform } from '../platform/ports'
+import { PageStack } from '../runtime'
+import { detectClientKind } from '../service/client-kind'
+import { createServiceClient, type ServiceClient } from '../service/client'
+import { createServices, type Services } from '../service/services'
+import { createListLoader } from '../utils/list-loader'
+import { createLoadingFun } from '../utils/loading'
+import { regionFields } from '../utils/region'
+import { createTrottle } from '../utils/trottle'
+import { createCache } from './cache'
+import { appConfig } from './config'
+import type { AppContext, DeviceMetrics } from './context'
+import { createLocalKeys } from './local-keys'
+import { loadPage } from './page-modules'
+import { resolveLink } from './route-links'
+import { createSession } from './session'
+
+export interface AppOptions {
+  platform: Platform
+  /** the service's base address, ending in "/api/" */
+  base: string
+}
+
+export interface CreatedApp {
+  context: AppContext
+  stack: PageStack<AppContext>
+  client: ServiceClient
+  /** opens the route the app was started with (a reload or deep link), else the entry page */
+  start(): Promise<void>
+}
+
+/** The composition root: the one place that knows every piece. */
+export function createApp({ platform, base }: AppOptions): CreatedApp {
+  const kind = detectClientKind(platform.device)
+  let services: Services | undefined
+  const session = createSession({
+    secrets: platform.secureStorage,
+    storage: platform.storage,
+    fetchMember: () => (services as Services).member.getUserInfo(),
+  })
+  const client = createServiceClient({
+    http: platform.http,
+    ui: platform.ui,
+    base,
+    timeout: appConfig.timeouts.request,
+    token: () => session.token,
+    onTokenRejected: () => session.LOGOUT(),
+    warn: platform.console.warn,
+  })
+  const device: DeviceMetrics = reactive({ platform: '', statusBarHeight: 0, screenHeight: 0, windowHeight: 0 })
+  platform.device.systemInfo().then((info) => Object.assign(device, info), () => undefined)
+
+  const keys = createLocalKeys(platform.storage)
+  const loadingFun = createLoadingFun(platform.pageEvents)
+  const trottle = createTrottle(platform.timers)
+  let stack: PageStack<AppContext>
+
+  const context: AppContext = {
+    platform,
+    get api() { return services as Services },
+    session,
+    get nav() { return navigator },
+    keys,
+    cache: createCache(platform.storage),
+    timers: platform.timers,
+    device,
+    loadingFun,
+    lists: createListLoader(loadingFun),
+    get isLogin() { return session.isLogin },
+    primaryColor: appConfig.primaryColor,
+    toast(message) {
+      const toast = typeof message === 'string' ? { title: message } : message
+      platform.ui.toast({ icon: 'none', ...toast })
+    },
+    toLogin() {
+      void stack.navigateTo('/pages/member/login')
+    },
+    copy(text) {
+      void platform.phone.setClipboard(String(text ?? '')).then((copied) => {
+        if (copied) platform.ui.toast({ title: '复制成功', icon: 'none' })
+      })
+    },
+    async uploadFile(path) {
+      const response = await platform.http.upload({
+        url: `${base}Upload/image`,
+        filePath: path,
+        fieldName: 'file',
+        headers: client.headers(),
+        timeout: appConfig.timeouts.uploadFile,
+      })
+      const reply = response.body as { status?: number; msg?: string; data?: { url?: string } } | null
+      if (reply?.status === 200 && reply.data?.url) return reply.data.url
+      throw new Error(reply?.msg || 'upload failed')
+    },
+    currentPage() {
+      const top = stack.top
+      if (!top) return undefined
+      return { route: top.route.path, query: { ...top.page.query }, onLoad: (query) => top.page.fire('onLoad', query) }
+    },
+    menuJump(entry) {
+      const target = resolveLink(entry?.link ?? '')
+      if (!target) {
+        platform.console.warn('refused a menu link that is not one of our routes', entry?.link)
+        return
+      }
+      void (target.route.tab ? stack.switchTab(target.url) : stack.navigateTo(target.url))
+    },
+    region: () => regionFields(keys),
+    trottle,
+  }
+
+  const navigator = {
+    navigateTo: (url: string) => stack.navigateTo(url),
+    switchTab: (url: string) => stack.switchTab(url),
+    redirectTo: (url: string) => stack.redirectTo(url),
+    navigateBack: (delta?: number) => stack.navigateBack(delta),
+    reLaunch: (url: string) => stack.reLaunch(url),
+  }
+
+  services = createServices({ client, kind, pageUrl: () => stack.top?.url ?? appConfig.entryPage })
+  stack = new PageStack<AppContext>({ platform, resolve: resolveLink, load: loadPage, context })
+
+  return {
+    context,
+    stack,
+    client,
+    async start() {
+      const initial = platform.navigation.initialUrl()
+      const target = initial ? resolveLink(initial) : null
+      if (initial && !target) platform.console.warn('refused to open an unregistered route', initial)
+      if (target?.route.tab) {
+        await stack.reLaunch(target.url)
+        return
+      }
+      await stack.reLaunch(appConfig.entryPage)
+      if (target) await stack.navigateTo(target.url)
+    },
+  }
+}

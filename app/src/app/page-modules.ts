@@ -1,0 +1,19 @@
+import type { PageDefinition, RouteEntry } from '../runtime'
+import { definePage } from './page'
+
+type AnyDefinition = PageDefinition<object, Record<string, (...args: never[]) => unknown>, unknown>
+
+// Each route's logic is its own lazily loaded chunk, found by its path: /pages/a/b → pages/a/b.ts.
+const modules = import.meta.glob<{ default: AnyDefinition }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
+
+/** The logic of a route whose page is not built yet: it shows its title and a back arrow. */
+export const placeholderPage = definePage({ state: () => ({ placeholder: true }) }) as unknown as AnyDefinition
+
+export function hasPage(route: RouteEntry): boolean {
+  return `..${route.path}.ts` in modules
+}
+
+export async function loadPage(route: RouteEntry): Promise<AnyDefinition> {
+  const load = modules[`..${route.path}.ts`]
+  return load ? (await load()).default : placeholderPage
+}

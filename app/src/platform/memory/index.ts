@@ -1,0 +1,214 @@
+import type {
+  AuthOutcome, Bitmap, ChosenImage, LoginProvider, MapPlace, ModalOptions, PageChange, PaymentOutcome, Platform,
+  Position, SharePayload, StoragePort, SystemInfo, ToastOptions,
+} from '../ports'
+import { createEventChannel } from '../shared/event-channel'
+import { createPageEvents } from '../shared/page-events'
+import { flushPromises, VirtualClock } from './clock'
+import { ScriptedServer } from './scripted-server'
+
+export { flushPromises, VirtualClock } from './clock'
+export { ScriptedServer, type SentRequest } from './scripted-server'
+
+/** One call of a port, in the order the app made them. */
+export interface Call {
+  port: string
+  method: string
+  args: unknown[]
+}
+
+export interface ShownModal extends ModalOptions {
+  answer(confirm: boolean): Promise<void>
+}
+
+type PhoneStep = 'dial' | 'setClipboard' | 'openLocation' | 'base64ToBitmap' | 'saveBitmap' | 'saveToAlbum'
+
+export interface MemoryOptions {
+  base?: string
+  systemInfo?: SystemInfo | null
+}
+
+/** The deterministic platform for tests: a virtual clock and a record of everything the user would see. */
+export interface MemoryPlatform extends Platform {
+  clock: VirtualClock
+  server: ScriptedServer
+  calls: Call[]
+  /** what the app showed: toasts, modals, the masked loading indicator */
+  toasts: ToastOptions[]
+  modals: ShownModal[]
+  loading: { visible: boolean; title: string }
+  /** where the address pointed, in order */
+  pageChanges: PageChange[]
+  titles: string[]
+  dialled: string[]
+  clipboard: string[]
+  mapsOpened: MapPlace[]
+  previews: { urls: string[]; current: number }[]
+  album: string[]
+  savedFiles: string[]
+  shared: SharePayload[]
+  /** the steps of the phone that refuse, for failure tests */
+  refuse: Set<PhoneStep>
+  /** the device's position; null means refused */
+  devicePosition: Position | null
+  /** what the picture chooser returns next */
+  chosenImages: ChosenImage[]
+  authOutcome: AuthOutcome
+  paymentOutcome: PaymentOutcome
+  systemBack(): void
+  exited: number
+  settle(): Promise<void>
+  lastToast(): string | undefined
+}
+
+export function createMemoryStorage(): StoragePort {
+  const values = new Map<string, string>()
+  return {
+    get: (key) => (values.has(key) ? JSON.parse(values.get(key) as string) : undefined),
+    set: (key, value) => void values.set(key, JSON.stringify(value)),
+    remove: (key) => void values.delete(key),
+    clear: () => values.clear(),
+    info: () => {
+      const bytes = [...values].reduce((sum, [key, value]) => sum + key.length + value.length, 0)
+      return { keys: [...values.keys()], currentSize: Math.ceil(bytes / 1024), limitSize: 10240 }
+    },
+  }
+}
+
+export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatform {
+  const clock = new VirtualClock()
+  const calls: Call[] = []
+  const backHandlers = new Set<() => void>()
+  const record = (port: string, method: string, ...args: unknown[]) => void calls.push({ port, method, args })
+  let bitmaps = 0
+
+  const m: MemoryPlatform = {
+    clock,
+    server: new ScriptedServer(options.base ?? '/api/', flushPromises),
+    calls,
+    toasts: [],
+    modals: [],
+    loading: { visible: false, title: '' },
+    pageChanges: [],
+    titles: [],
+    dialled: [],
+    clipboard: [],
+    mapsOpened: [],
+    previews: [],
+    album: [],
+    savedFiles: [],
+    shared: [],
+    refuse: new Set(),
+    devicePosition: null,
+    chosenImages: [],
+    authOutcome: { ok: false, reason: 'unavailable', message: '当前环境不支持该登录方式' },
+    paymentOutcome: 'success',
+    exited: 0,
+    settle: flushPromises,
+    lastToast: () => m.toasts.at(-1)?.title,
+    systemBack: () => backHandlers.forEach((handler) => handler()),
+
+    navigation: {
+      setTitle: (title) => void m.titles.push(title),
+      present: (change) => void m.pageChanges.push(change),
+      onSystemBack: (handler) => {
+        backHandlers.add(handler)
+        return () => backHandlers.delete(handler)
+      },
+      exitApp: () => void (m.exited += 1),
+      initialUrl: () => null,
+    },
+    pageEvents: createPageEvents(() => record('pageEvents', 'stopPullDownRefresh')),
+    events: createEventChannel(),
+    storage: createMemoryStorage(),
+    secureStorage: createMemoryStorage(),
+    ui: {
+      toast: (toast) => {
+        record('ui', 'toast', toast)
+        m.toasts.push(toast)
+      },
+      showLoading: (title) => void (m.loading = { visible: true, title }),
+      hideLoading: () => void (m.loading = { visible: false, title: '' }),
+      modal: (modal) =>
+        new Promise<boolean>((resolve) => {
+          m.modals.push({
+            ...modal,
+            answer: async (confirm) => {
+              resolve(confirm)
+              await flushPromises()
+            },
+          })
+        }),
+    },
+    device: {
+      systemInfo: async () => {
+        if (options.systemInfo === null) throw new Error('system information unavailable')
+        return options.systemInfo ?? { platform: 'android', statusBarHeight: 24, screenHeight: 844, windowHeight: 844 }
+      },
+      position: async () => m.devicePosition,
+    },
+    phone: {
+      dial: async (number) => {
+        if (m.refuse.has('dial')) return false
+        m.dialled.push(number)
+        return true
+      },
+      setClipboard: async (text) => {
+        if (m.refuse.has('setClipboard')) return false
+        m.clipboard.push(text)
+        return true
+      },
+      openLocation: async (place) => {
+        if (m.refuse.has('openLocation')) return false
+        m.mapsOpened.push(place)
+        return true
+      },
+      chooseLocation: async () => null,
+      previewImages: (urls, current) => void m.previews.push({ urls, current }),
+      chooseImages: async (count) => m.chosenImages.splice(0, count),
+      base64ToBitmap: async (dataUrl): Promise<Bitmap> => {
+        record('phone', 'base64ToBitmap', dataUrl)
+        if (m.refuse.has('base64ToBitmap')) throw new Error('bitmap refused')
+        bitmaps += 1
+        return { id: `bitmap-${bitmaps}` }
+      },
+      saveBitmap: async (bitmap, fileName) => {
+        record('phone', 'saveBitmap', bitmap.id, fileName)
+        if (m.refuse.has('saveBitmap')) throw new Error('save refused')
+        const path = `_doc/${fileName}`
+        m.savedFiles.push(path)
+        return path
+      },
+      releaseBitmap: (bitmap) => record('phone', 'releaseBitmap', bitmap.id),
+      saveToAlbum: async (path) => {
+        if (m.refuse.has('saveToAlbum')) throw new Error('album refused')
+        m.album.push(path)
+      },
+      share: async (payload) => {
+        m.shared.push(payload)
+        return 'shared'
+      },
+    },
+    http: undefined as unknown as MemoryPlatform['http'],
+    thirdPartyLogin: {
+      providers: async (): Promise<LoginProvider[]> => ['weixin', 'qq', 'sinaweibo'],
+      login: async (provider) => {
+        record('thirdPartyLogin', 'login', provider)
+        return m.authOutcome
+      },
+    },
+    payment: {
+      alipay: async (orderInfo) => {
+        record('payment', 'alipay', orderInfo)
+        return m.paymentOutcome
+      },
+    },
+    timers: clock,
+    console: {
+      log: (...args) => record('console', 'log', ...args),
+      warn: (...args) => record('console', 'warn', ...args),
+    },
+  }
+  m.http = m.server
+  return m
+}

@@ -1,0 +1,3 @@
+export * from './define-page'
+export * from './define-component'
+export * from './page-stack'

@@ -1,0 +1,196 @@
+import { shallowReactive } from 'vue'
+import type { Platform } from '../platform/ports'
+import { instantiate, type PageDefinition, type PageInstance, type Query } from './define-page'
+
+export interface RouteEntry {
+  path: string
+  title: string
+  tab: boolean
+  pullDown: boolean
+}
+
+export interface ResolvedRoute {
+  route: RouteEntry
+  query: Query
+  /** path and query as the stack shows it */
+  url: string
+}
+
+export interface StackEntry {
+  readonly key: number
+  readonly route: RouteEntry
+  readonly url: string
+  readonly page: PageInstance
+  /** the pull-down indicator of this page */
+  refreshing: boolean
+}
+
+type AnyDefinition = PageDefinition<object, Record<string, (...args: never[]) => unknown>, unknown>
+
+export interface PageStackOptions<C extends object> {
+  platform: Platform
+  /** refuses (null) anything that is not a registered route */
+  resolve(url: string): ResolvedRoute | null
+  load(route: RouteEntry): Promise<AnyDefinition>
+  /** the app's context behind every page's `this` */
+  context: C
+}
+
+/**
+ * The page stack: pushed pages live until gone back from; tab pages stay alive once opened; the page on top
+ * gets `onShow` each time it comes to the front. Runs the same against the memory and the web platform.
+ */
+export class PageStack<C extends object = object> {
+  /** bottom first; the bottom is a tab page or the page the app was relaunched at */
+  readonly entries: StackEntry[] = shallowReactive([])
+  /** tab pages opened so far, alive whether or not on the stack */
+  readonly tabs: Map<string, StackEntry> = shallowReactive(new Map())
+  private nextKey = 1
+
+  constructor(private readonly options: PageStackOptions<C>) {
+    options.platform.navigation.onSystemBack(() => void this.navigateBack())
+    options.platform.pageEvents.onStopPullDownRefresh(() => {
+      for (const entry of this.alive()) entry.refreshing = false
+    })
+  }
+
+  get top(): StackEntry | undefined {
+    return this.entries.at(-1)
+  }
+
+  /** every live page, for the host that renders them */
+  alive(): StackEntry[] {
+    const pushed = this.entries.filter((entry) => !entry.route.tab)
+    return [...this.tabs.values(), ...pushed]
+  }
+
+  async navigateTo(url: string): Promise<StackEntry | null> {
+    const target = this.resolve(url)
+    if (!target) return null
+    if (target.route.tab) return this.switchTab(url)
+    const entry = await this.create(target)
+    this.hideTop()
+    this.entries.push(entry)
+    await this.enter(entry, 'push')
+    return entry
+  }
+
+  async switchTab(url: string): Promise<StackEntry | null> {
+    const target = this.resolve(url)
+    if (!target) return null
+    if (!target.route.tab) {
+      this.options.platform.console.warn('not a tab route', url)
+      return null
+    }
+    let entry = this.tabs.get(target.route.path)
+    if (entry && this.top === entry) return entry
+    const created = !entry
+    if (!entry) {
+      entry = await this.create(target)
+      this.tabs.set(target.route.path, entry)
+    }
+    this.hideTop()
+    this.unloadAllBut(entry)
+    this.entries.splice(0, this.entries.length, entry)
+    if (created) await this.enter(entry, 'tab')
+    else this.show(entry, 'tab')
+    return entry
+  }
+
+  /** replaces the page on top */
+  async redirectTo(url: string): Promise<StackEntry | null> {
+    const target = this.resolve(url)
+    if (!target) return null
+    if (target.route.tab) return this.switchTab(url)
+    const entry = await this.create(target)
+    const replaced = this.top
+    if (replaced && !replaced.route.tab) {
+      this.entries.pop()
+      await replaced.page.fire('onUnload')
+    } else this.hideTop()
+    this.entries.push(entry)
+    await this.enter(entry, 'replace')
+    return entry
+  }
+
+  /** goes back; from the bottom page the app is left (on the web nothing happens) */
+  async navigateBack(delta = 1): Promise<void> {
+    if (this.entries.length <= 1) {
+      this.options.platform.navigation.exitApp()
+      return
+    }
+    const count = Math.min(Math.max(1, delta), this.entries.length - 1)
+    const gone = this.entries.splice(this.entries.length - count, count).reverse()
+    for (const entry of gone) await entry.page.fire('onUnload')
+    const top = this.top
+    if (top) this.show(top, 'back')
+  }
+
+  async reLaunch(url: string): Promise<StackEntry | null> {
+    const target = this.resolve(url)
+    if (!target) return null
+    this.hideTop()
+    const all = this.alive().reverse()
+    this.entries.splice(0)
+    this.tabs.clear()
+    for (const entry of all) await entry.page.fire('onUnload')
+    const entry = await this.create(target)
+    if (target.route.tab) this.tabs.set(target.route.path, entry)
+    this.entries.push(entry)
+    await this.enter(entry, 'relaunch')
+    return entry
+  }
+
+  /** the page on top reached its bottom */
+  reachBottom(): Promise<void> {
+    return this.top?.page.fire('onReachBottom') ?? Promise.resolve()
+  }
+
+  /** the page on top was pulled down; its indicator shows until the page stops it */
+  pullDown(): Promise<void> {
+    const top = this.top
+    if (!top || !top.route.pullDown) return Promise.resolve()
+    top.refreshing = true
+    return top.page.fire('onPullDownRefresh')
+  }
+
+  private resolve(url: string): ResolvedRoute | null {
+    const target = this.options.resolve(url)
+    if (!target) this.options.platform.console.warn('refused to open an unregistered route', url)
+    return target
+  }
+
+  private async create(target: ResolvedRoute): Promise<StackEntry> {
+    const definition = await this.options.load(target.route)
+    const page = instantiate(definition, this.options.context, target.query, this.options.platform.console.warn)
+    return shallowReactive({ key: this.nextKey++, route: target.route, url: target.url, page, refreshing: false })
+  }
+
+  private async enter(entry: StackEntry, kind: 'push' | 'tab' | 'replace' | 'relaunch'): Promise<void> {
+    this.present(entry, kind)
+    const loaded = entry.page.fire('onLoad', entry.page.query)
+    const shown = entry.page.fire('onShow')
+    await Promise.all([loaded, shown])
+  }
+
+  private show(entry: StackEntry, kind: 'tab' | 'back'): void {
+    this.present(entry, kind)
+    void entry.page.fire('onShow')
+  }
+
+  private present(entry: StackEntry, kind: 'push' | 'tab' | 'replace' | 'back' | 'relaunch'): void {
+    const { navigation } = this.options.platform
+    navigation.setTitle(entry.route.title)
+    navigation.present({ kind, url: entry.url, depth: this.entries.length - 1 })
+  }
+
+  private hideTop(): void {
+    void this.top?.page.fire('onHide')
+  }
+
+  /** switching tabs closes every pushed page; the tab pages stay alive */
+  private unloadAllBut(keep: StackEntry): void {
+    const gone = this.entries.filter((entry) => entry !== keep && !entry.route.tab).reverse()
+    for (const entry of gone) void entry.page.fire('onUnload')
+  }
+}

@@ -1,0 +1,54 @@
+import { loadingType, type LoadingFun, type LoadingStatus, type PagedOperation } from './loading'
+
+export type ListState<K extends string, T> = { page: number; status: LoadingStatus } & { [P in K]: T[] }
+
+export type LoadOutcome = 'applied' | 'skipped' | 'stale'
+
+export interface ListLoader {
+  /** back to page 1 with an empty list; a load still in flight will not be applied */
+  reset<K extends string, T>(state: ListState<K, T>, key: K): void
+  /**
+   * Loads the next page into the state. Only the reply of the latest load of that list is applied, and the
+   * status is the loader's: the list keeps loading at the bottom until the service's last page, or an empty
+   * page, has come, and says "finished" only then.
+   */
+  load<K extends string, T>(state: ListState<K, T>, key: K, operation: PagedOperation<T>, fields: Record<string, unknown>): Promise<LoadOutcome>
+}
+
+export function createListLoader(loadingFun: LoadingFun): ListLoader {
+  const generations = new WeakMap<object, Map<string, number>>()
+  const bump = (state: object, key: string): number => {
+    const lists = generations.get(state) ?? new Map<string, number>()
+    generations.set(state, lists)
+    const next = (lists.get(key) ?? 0) + 1
+    lists.set(key, next)
+    return next
+  }
+  const latest = (state: object, key: string) => generations.get(state)?.get(key)
+
+  return {
+    reset(state, key) {
+      bump(state, key)
+      state.page = 1
+      state.status = loadingType.LOADING
+      ;(state as Record<string, unknown>)[key] = []
+    },
+    async load(state, key, operation, fields) {
+      const generation = bump(state, key)
+      let lastPage = 0
+      const watched: typeof operation = async (sent) => {
+        const envelope = await operation(sent)
+        const paged = envelope?.data as { last_page?: unknown } | null | undefined
+        lastPage = Number(paged?.last_page) || 0
+        return envelope
+      }
+      const result = await loadingFun(watched, state.page, state[key], state.status, fields)
+      if (latest(state, key) !== generation) return 'stale'
+      if (!result) return 'skipped'
+      state.page = result.page
+      ;(state as Record<string, unknown>)[key] = result.dataList
+      state.status = lastPage && result.page > lastPage ? loadingType.FINISHED : result.status
+      return 'applied'
+    },
+  }
+}
