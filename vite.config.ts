@@ -3,13 +3,32 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
+import type { Plugin } from 'vite'
+
+const iconLite = fileURLToPath(new URL('./app/src/app/shell/vant-icon-lite.css', import.meta.url))
+
+/** Vant's icon styles without the inlined icon font, which alone would exceed the CSS budget. */
+function vantIconLite(): Plugin {
+  return {
+    name: 'vant-icon-lite',
+    enforce: 'pre',
+    load(id) {
+      return id.split('?')[0].endsWith('/vant/es/icon/index.css') ? readFileSync(iconLite, 'utf8') : null
+    },
+  }
+}
 
 // The app lives in app/; the server serves app/dist in production.
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
-  resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+  plugins: [vantIconLite(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./app/src', import.meta.url)) },
+    ],
+  },
   build: {
     outDir: fileURLToPath(new URL('./app/dist', import.meta.url)),
     emptyOutDir: true,

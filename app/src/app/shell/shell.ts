@@ -1,0 +1,59 @@
+import { computed, inject, provide, type App as VueApp, type ComputedRef, type InjectionKey, type Ref } from 'vue'
+import type { CreatedApp } from '../create-app'
+import type { AppContext } from '../context'
+import type { StackEntry } from '../../runtime'
+
+const appKey: InjectionKey<CreatedApp> = Symbol('app')
+const frameKey: InjectionKey<PageFrame> = Symbol('page-frame')
+
+/** What a page's view may ask of the frame it is drawn in. */
+export interface PageFrame {
+  entry: StackEntry
+  /** the element that scrolls this page */
+  scroller: Ref<HTMLElement | null>
+  /** the page is the one on top */
+  active: ComputedRef<boolean>
+  /** pages below this one */
+  depth: ComputedRef<number>
+  back(): void
+  share(): void
+}
+
+export function provideShell(vue: VueApp, app: CreatedApp): void {
+  vue.provide(appKey, app)
+}
+
+export function useApp(): CreatedApp {
+  const app = inject(appKey)
+  if (!app) throw new Error('the shell is not provided')
+  return app
+}
+
+export function useContext(): AppContext {
+  return useApp().context
+}
+
+export function provideFrame(frame: PageFrame): void {
+  provide(frameKey, frame)
+}
+
+export function useFrame(): PageFrame {
+  const frame = inject(frameKey)
+  if (!frame) throw new Error('not inside a page frame')
+  return frame
+}
+
+export function frameFor(app: CreatedApp, entry: StackEntry, scroller: Ref<HTMLElement | null>): PageFrame {
+  const { stack, context } = app
+  return {
+    entry,
+    scroller,
+    active: computed(() => stack.top === entry),
+    depth: computed(() => stack.entries.indexOf(entry)),
+    back: () => void stack.navigateBack(),
+    share: () => {
+      const payload = entry.page.share()
+      if (payload) void context.platform.phone.share(payload)
+    },
+  }
+}

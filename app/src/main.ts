@@ -1,0 +1,17 @@
+import { createApp as createVueApp } from 'vue'
+import App from './app/shell/App.vue'
+import { createApp } from './app/create-app'
+import { appConfig } from './app/config'
+import { createWebPlatform } from './platform/web'
+import { checkBaseAddress } from './service/client'
+import { provideShell } from './app/shell/shell'
+import './app/shell/base.css'
+
+const platform = createWebPlatform(appConfig.name)
+const base = checkBaseAddress(import.meta.env.VITE_API_BASE || '/api/', import.meta.env.PROD)
+const app = createApp({ platform, base })
+
+const vue = createVueApp(App)
+provideShell(vue, app)
+vue.mount('#app')
+void app.start()

@@ -1,0 +1,43 @@
+import type { Platform } from '../ports'
+import { createEventChannel } from '../shared/event-channel'
+import { createPageEvents } from '../shared/page-events'
+import { createWebDevice } from './device'
+import { createWebHttp } from './http'
+import { createWebNavigation } from './navigation'
+import { createWebPhone } from './phone'
+import { createPickedFiles } from './picked-files'
+import { createWebPayment, createWebThirdPartyLogin } from './sandbox'
+import { createWebStorage } from './storage'
+import { createWebUi } from './ui'
+
+/** The browser as the phone platform. */
+export function createWebPlatform(appName: string): Platform {
+  const picked = createPickedFiles()
+  const ui = createWebUi()
+  const pageLink = (path: string) => `${location.origin}${location.pathname}#${path.startsWith('/') ? path : `/${path}`}`
+  return {
+    navigation: createWebNavigation(appName),
+    pageEvents: createPageEvents(),
+    events: createEventChannel(),
+    storage: createWebStorage('quorvin:'),
+    // a browser has no keychain; the native adapter keeps the token in the system's secure store
+    secureStorage: createWebStorage('quorvin-secret:'),
+    ui,
+    device: createWebDevice(),
+    phone: createWebPhone(picked, ui, pageLink),
+    http: createWebHttp(picked),
+    thirdPartyLogin: createWebThirdPartyLogin(ui),
+    payment: createWebPayment(ui),
+    timers: {
+      setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+      clearTimeout: (handle) => window.clearTimeout(handle),
+      setInterval: (callback, ms) => window.setInterval(callback, ms),
+      clearInterval: (handle) => window.clearInterval(handle),
+      now: () => Date.now(),
+    },
+    console: {
+      log: (...args) => console.log(...args),
+      warn: (...args) => console.warn(...args),
+    },
+  }
+}
