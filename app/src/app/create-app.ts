@@ -33,11 +33,10 @@ export interface CreatedApp {
 /** The composition root: the one place that knows every piece. */
 export function createApp({ platform, base }: AppOptions): CreatedApp {
   const kind = detectClientKind(platform.device)
-  let services: Services | undefined
   const session = createSession({
     secrets: platform.secureStorage,
     storage: platform.storage,
-    fetchMember: () => (services as Services).member.getUserInfo(),
+    fetchMember: () => services.member.getUserInfo(),
   })
   const client = createServiceClient({
     http: platform.http,
@@ -54,11 +53,10 @@ export function createApp({ platform, base }: AppOptions): CreatedApp {
   const keys = createLocalKeys(platform.storage)
   const loadingFun = createLoadingFun(platform.pageEvents)
   const trottle = createTrottle(platform.timers)
-  let stack: PageStack<AppContext>
 
   const context: AppContext = {
     platform,
-    get api() { return services as Services },
+    get api() { return services },
     session,
     get nav() { return navigator },
     keys,
@@ -118,8 +116,8 @@ export function createApp({ platform, base }: AppOptions): CreatedApp {
     reLaunch: (url: string) => stack.reLaunch(url),
   }
 
-  services = createServices({ client, kind, pageUrl: () => stack.top?.url ?? appConfig.entryPage })
-  stack = new PageStack<AppContext>({ platform, resolve: resolveLink, load: loadPage, context })
+  const services: Services = createServices({ client, kind, pageUrl: () => stack.top?.url ?? appConfig.entryPage })
+  const stack = new PageStack<AppContext>({ platform, resolve: resolveLink, load: loadPage, context })
 
   return {
     context,

@@ -1,0 +1,111 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildApp } from '../server/src/app'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const appDist = join(root, 'app/dist')
+
+export interface Stack {
+  url: string
+  close(): Promise<void>
+}
+
+/** The built app served by the real server on a fresh database, with the development stand-ins on. */
+export async function startStack(): Promise<Stack> {
+  if (!existsSync(join(appDist, 'index.html'))) throw new Error('the app is not built: run `npm run build` first')
+  const folder = mkdtempSync(join(tmpdir(), 'quorvin-e2e-'))
+  const server = await buildApp({
+    database: join(folder, 'quorvin.sqlite'),
+    uploadsDir: join(folder, 'uploads'),
+    appDist,
+    dev: true,
+    logger: false,
+  })
+  const address = await server.listen({ host: '127.0.0.1', port: 0 })
+  return {
+    url: address,
+    async close() {
+      await server.close()
+      rmSync(folder, { recursive: true, force: true })
+    },
+  }
+}
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) return configured
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('Chromium is missing: install it (Debian: `apt-get install -y chromium`) or set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  // Chromium refuses to start as root with its sandbox on; users' runs keep it.
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  return chromium.launch({ executablePath: findChromium(), headless: true, args })
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** uncaught errors and console errors seen on the page */
+  errors: string[]
+  /** every address the page tried to leave for (tel: links, map links, new windows) */
+  external: string[]
+}
+
+/** A phone-sized page; links that leave the app are recorded, not followed. */
+export async function openPhone(browser: Browser, url: string, path = ''): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  })
+  const errors: string[] = []
+  const external: string[] = []
+  await context.route((target) => !target.href.startsWith(url), async (route) => {
+    external.push(route.request().url())
+    await route.abort()
+  })
+  await context.exposeBinding('__recordExternal', (_source, href: string) => void external.push(href))
+  await context.addInitScript(() => {
+    // tel: and map links never reach the network; record where the app sent the browser
+    document.addEventListener('click', (event) => {
+      const link = (event.target as Element | null)?.closest?.('a')
+      if (link && /^(tel:|https?:)/.test(link.href) && !link.href.startsWith(location.origin)) {
+        ;(window as unknown as { __recordExternal(href: string): void }).__recordExternal(link.href)
+        event.preventDefault()
+      }
+    }, true)
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (error) => errors.push(error.message))
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text())
+  })
+  await page.goto(url + '/' + path)
+  return { context, page, errors, external }
+}
+
+/** the last SMS code the development gateway sent to a number */
+export async function smsCode(url: string, mobile: string): Promise<string> {
+  const response = await fetch(`${url}/dev/sms?mobile=${encodeURIComponent(mobile)}`)
+  const body = (await response.json()) as { code?: string }
+  if (!body.code) throw new Error(`no SMS code was sent to ${mobile}`)
+  return body.code
+}
+
