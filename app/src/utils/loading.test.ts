@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createPageEvents } from '../platform/shared/page-events'
 import { createLoadingFun, loadingType } from './loading'
 
-const reply = (items: number[], lastPage?: unknown) => async () => ({ status: 200, code: 1, msg: '', data: { data: items, last_page: lastPage } })
+const reply = (items: number[], lastPage?: unknown) => async (_fields?: Record<string, unknown>) => ({ status: 200, code: 1, msg: '', data: { data: items, last_page: lastPage } })
 
 describe('loadingFun', () => {
   const stopped = vi.fn()
