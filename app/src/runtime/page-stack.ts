@@ -71,7 +71,7 @@ export class PageStack<C extends object = object> {
     const entry = await this.create(target)
     this.hideTop()
     this.entries.push(entry)
-    await this.enter(entry, 'push')
+    this.enter(entry, 'push')
     return entry
   }
 
@@ -92,7 +92,7 @@ export class PageStack<C extends object = object> {
     this.hideTop()
     this.unloadAllBut(entry)
     this.entries.splice(0, this.entries.length, entry)
-    if (created) await this.enter(entry, 'tab')
+    if (created) this.enter(entry, 'tab')
     else this.show(entry, 'tab')
     return entry
   }
@@ -109,7 +109,7 @@ export class PageStack<C extends object = object> {
       await replaced.page.fire('onUnload')
     } else this.hideTop()
     this.entries.push(entry)
-    await this.enter(entry, 'replace')
+    this.enter(entry, 'replace')
     return entry
   }
 
@@ -137,7 +137,7 @@ export class PageStack<C extends object = object> {
     const entry = await this.create(target)
     if (target.route.tab) this.tabs.set(target.route.path, entry)
     this.entries.push(entry)
-    await this.enter(entry, 'relaunch')
+    this.enter(entry, 'relaunch')
     return entry
   }
 
@@ -166,11 +166,11 @@ export class PageStack<C extends object = object> {
     return shallowReactive({ key: this.nextKey++, route: target.route, url: target.url, page, refreshing: false })
   }
 
-  private async enter(entry: StackEntry, kind: 'push' | 'tab' | 'replace' | 'relaunch'): Promise<void> {
+  /** the page's load and show handlers start now; the stack does not wait for the requests they send */
+  private enter(entry: StackEntry, kind: 'push' | 'tab' | 'replace' | 'relaunch'): void {
     this.present(entry, kind)
-    const loaded = entry.page.fire('onLoad', entry.page.query)
-    const shown = entry.page.fire('onShow')
-    await Promise.all([loaded, shown])
+    void entry.page.fire('onLoad', entry.page.query)
+    void entry.page.fire('onShow')
   }
 
   private show(entry: StackEntry, kind: 'tab' | 'back'): void {
