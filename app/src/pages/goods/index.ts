@@ -1,0 +1,133 @@
+import { definePage } from '@/app/page'
+import type { GoodsSearchFields } from '@/service/catalogues/goods'
+import type { Category, GoodsItem, Id } from '@/service/records'
+import { loadingType, type LoadingStatus } from '@/utils/loading'
+
+export const offerTabs = ['全部', '正品批发', '临期特卖'] as const
+export type SortOrder = '' | 'time' | 'distance'
+
+const sameId = (a: Id, b: Id) => String(a) === String(b)
+
+export default definePage({
+  state: () => ({
+    address_name: '全国',
+    list: [...offerTabs] as string[],
+    current: 0,
+    type: 0,
+    order: '' as SortOrder,
+    category: [] as Category[],
+    category_id: 0 as Id,
+    showsort: false,
+    showcategory: false,
+    goodsList: [] as GoodsItem[],
+    page: 1,
+    status: loadingType.LOADING as LoadingStatus,
+    vipstatus: false,
+    goodslisttop: 0,
+    paixutop: 0,
+    windowheight: 0,
+  }),
+
+  onLoad() {
+    this.state.goodslisttop = this.device.statusBarHeight + 80
+    this.state.paixutop = this.device.statusBarHeight + 95
+    this.state.windowheight = this.device.screenHeight
+  },
+
+  onShow() {
+    // Read on every showing, so a membership bought meanwhile unlocks the contact popup here at once.
+    void this.actions.$getUserInfo()
+    void this.actions.labelTemplateFun()
+    // Coming back to the tab keeps the list where it was; only a list that has no page yet loads here.
+    if (this.state.page === 1) void this.actions.getGoodsSearchFun()
+    const label = this.keys.get('address_text')
+    if (label) this.state.address_name = String(label)
+  },
+
+  async onReachBottom() {
+    await this.actions.getGoodsSearchFun()
+  },
+
+  async onPullDownRefresh() {
+    this.timers.setTimeout(() => this.platform.pageEvents.stopPullDownRefresh(), 1000)
+    await this.actions.reload()
+  },
+
+  onShareAppMessage() {
+    return { title: 'Quorvin选品汇', path: '/pages/goods/index' }
+  },
+
+  actions: {
+    async change(position: number) {
+      this.state.current = position
+      this.state.type = position
+      await this.actions.reload()
+    },
+
+    async changelist(order: SortOrder) {
+      this.state.order = order
+      this.state.showsort = false
+      await this.actions.reload()
+    },
+
+    /** only the chosen category is highlighted: it is the one whose id is sent */
+    async changetab(categoryId: Id, position: number) {
+      this.state.category.forEach((entry, index) => (entry.is_choose = index === position))
+      this.state.showcategory = false
+      this.state.category_id = categoryId
+      await this.actions.reload()
+    },
+
+    toggleSort() {
+      this.state.showsort = !this.state.showsort
+    },
+
+    toggleCategory() {
+      this.state.showcategory = !this.state.showcategory
+    },
+
+    toSearch() {
+      void this.nav.navigateTo('/pages/goods_search/goods_search')
+    },
+
+    toLocation() {
+      void this.nav.navigateTo('/pages/location/location')
+    },
+
+    getModel(list: GoodsItem[]) {
+      this.state.goodsList = list
+    },
+
+    async $getUserInfo() {
+      if (!this.isLogin) {
+        this.state.vipstatus = false
+        return
+      }
+      const reply = await this.api.member.getUserInfo()
+      if (reply.status === 200 && reply.data) this.state.vipstatus = Boolean(reply.data.isvip)
+    },
+
+    async labelTemplateFun() {
+      const reply = await this.api.member.categoryTemplate()
+      if (reply.status !== 200 || !Array.isArray(reply.data?.data)) return
+      const chosen = this.state.category_id
+      this.state.category = reply.data.data.map((entry) => ({ ...entry, is_choose: Boolean(chosen) && sameId(entry.category_id, chosen) }))
+    },
+
+    async reload() {
+      this.lists.reset<'goodsList', GoodsItem>(this.state, 'goodsList')
+      await this.actions.getGoodsSearchFun()
+    },
+
+    async getGoodsSearchFun() {
+      const { page, category_id, order, type } = this.state
+      const fields: GoodsSearchFields = { page_no: page }
+      if (Number(category_id) !== 0 && category_id !== '') fields.category_id = category_id
+      if (order) fields.order = order
+      if (type > 0) fields.type = type
+      Object.assign(fields, this.region())
+      const search = this.isLogin ? this.api.goods.getGoodsMemberSearch : this.api.goods.getGoodsSearch
+      await this.lists.load<'goodsList', GoodsItem>(this.state, 'goodsList', (sent) => search(sent as GoodsSearchFields), { ...fields })
+    },
+  },
+})

@@ -1,0 +1,92 @@
+import { definePage } from '@/app/page'
+import type { GoodsSearchFields } from '@/service/catalogues/goods'
+import type { GoodsItem, Id } from '@/service/records'
+import { loadingType, type LoadingStatus } from '@/utils/loading'
+
+export interface SubCategoryTab {
+  name: string
+  value: Id
+}
+
+const sameId = (a: Id, b: Id) => String(a) === String(b)
+const isSet = (id: Id) => id !== '' && Number(id) !== 0
+
+export default definePage({
+  state: () => ({
+    first_category: 0,
+    title: '',
+    category: [] as SubCategoryTab[],
+    current: 0,
+    category_id: 0 as Id,
+    goodsList: [] as GoodsItem[],
+    page: 1,
+    status: loadingType.LOADING as LoadingStatus,
+    vipstatus: false,
+  }),
+
+  onLoad(query) {
+    if (query.first_category) this.state.first_category = Number(query.first_category) || 0
+  },
+
+  async onShow() {
+    // Read on every showing, so a membership bought meanwhile unlocks the contact popup at once.
+    void this.actions.$getUserInfo()
+    // The tabs come first: the list shown is always the one of the highlighted tab.
+    await this.actions.labelTemplateFun()
+    if (this.state.page === 1) await this.actions.getGoodsSearchFun()
+  },
+
+  async onReachBottom() {
+    await this.actions.getGoodsSearchFun()
+  },
+
+  actions: {
+    /** the sub-category tabs of the top-level category; the tab chosen before stays highlighted and sent */
+    async labelTemplateFun() {
+      const reply = await this.api.member.cagegorylist()
+      if (reply.status !== 200 || !Array.isArray(reply.data)) return
+      const entry = reply.data.find((candidate) => sameId(candidate.value, this.state.first_category))
+      if (entry) this.state.title = entry.label
+      this.state.category = (entry?.children ?? []).map((child) => ({ name: child.label, value: child.value }))
+      const kept = isSet(this.state.category_id)
+        ? this.state.category.findIndex((tab) => sameId(tab.value, this.state.category_id))
+        : -1
+      this.state.current = Math.max(kept, 0)
+      const filter = this.state.category[this.state.current]?.value ?? 0
+      if (!sameId(filter, this.state.category_id)) {
+        this.state.category_id = filter
+        this.lists.reset<'goodsList', GoodsItem>(this.state, 'goodsList')
+      }
+    },
+
+    async change(position: number) {
+      const tab = this.state.category[position]
+      if (!tab) return
+      this.state.current = position
+      this.state.category_id = tab.value
+      this.lists.reset<'goodsList', GoodsItem>(this.state, 'goodsList')
+      await this.actions.getGoodsSearchFun()
+    },
+
+    getModel(list: GoodsItem[]) {
+      this.state.goodsList = list
+    },
+
+    async $getUserInfo() {
+      if (!this.isLogin) {
+        this.state.vipstatus = false
+        return
+      }
+      const reply = await this.api.member.getUserInfo()
+      if (reply.status === 200 && reply.data) this.state.vipstatus = Boolean(reply.data.isvip)
+    },
+
+    async getGoodsSearchFun() {
+      const fields: GoodsSearchFields = { page_no: this.state.page }
+      if (isSet(this.state.category_id)) fields.category_id = this.state.category_id
+      Object.assign(fields, this.region())
+      const search = this.isLogin ? this.api.goods.getGoodsMemberSearch : this.api.goods.getGoodsSearch
+      await this.lists.load<'goodsList', GoodsItem>(this.state, 'goodsList', (sent) => search(sent as GoodsSearchFields), { ...fields })
+    },
+  },
+})

@@ -1,0 +1,138 @@
+import { nextTick, watch, type WatchStopHandle } from 'vue'
+import { definePage } from '@/app/page'
+import type { GoodsSearchFields } from '@/service/catalogues/goods'
+import type { GoodsItem, HotWord } from '@/service/records'
+import { loadingType, type LoadingStatus } from '@/utils/loading'
+
+/** the window titles of the top-level categories */
+export const categoryTitles: Record<string, string> = {
+  6: '美妆用品',
+  7: '生活用品',
+  8: '酒水饮料',
+  9: '网红零食',
+}
+
+// The watches of each live page, so a second run of the load handler (after a login) does not double them.
+const watching = new WeakMap<object, WatchStopHandle[]>()
+
+export default definePage({
+  state: () => ({
+    keyword: '',
+    title: '',
+    first_category: 0,
+    showHistory: false,
+    hotList: [] as HotWord[],
+    historyList: [] as string[],
+    goodsList: [] as GoodsItem[],
+    page: 1,
+    status: loadingType.LOADING as LoadingStatus,
+    vipstatus: false,
+  }),
+
+  async onLoad(query) {
+    this.actions.onSearch = this.trottle(() => this.actions.onRefresh(), 500, this)
+    if (!watching.has(this.state)) {
+      watching.set(this.state, [
+        watch(() => this.state.keyword, (keyword) => {
+          if (keyword === '' && !this.query.id) this.state.showHistory = true
+        }, { flush: 'sync' }),
+        watch(() => this.state.showHistory, (shown) => {
+          if (shown) void this.actions.getSearchpageFun()
+        }, { flush: 'sync' }),
+      ])
+    }
+    await this.actions.init(query)
+  },
+
+  async onShow() {
+    await this.actions.$getUserInfo()
+  },
+
+  async onReachBottom() {
+    // the hot words and history are not a list: nothing is searched until a word is confirmed
+    if (!this.state.showHistory) await this.actions.getGoodsSearchFun()
+  },
+
+  onUnload() {
+    watching.get(this.state)?.forEach((stop) => stop())
+    watching.delete(this.state)
+  },
+
+  actions: {
+    async init(query: Record<string, string>) {
+      if (query.id) {
+        const name = query.name ?? ''
+        this.platform.navigation.setTitle(name)
+        this.state.title = name
+        this.state.keyword = name
+        if (query.first_category) {
+          this.state.first_category = Number(query.first_category) || 0
+          const fixed = categoryTitles[this.state.first_category]
+          if (fixed) {
+            this.platform.navigation.setTitle(fixed)
+            this.state.title = fixed
+          }
+        }
+        await this.actions.getGoodsSearchFun()
+      }
+      this.state.title = '搜索'
+      this.platform.navigation.setTitle('搜索')
+      this.state.showHistory = true
+    },
+
+    /** confirming the field; throttled to one search per 500 ms once the page is loaded */
+    onSearch() {
+      void this.actions.onRefresh()
+    },
+
+    onFocus() {
+      this.state.showHistory = true
+    },
+
+    async onRefresh() {
+      this.state.showHistory = false
+      this.lists.reset<'goodsList', GoodsItem>(this.state, 'goodsList')
+      await nextTick()
+      await this.actions.getGoodsSearchFun()
+    },
+
+    async onChangeKeyword(word: string) {
+      this.state.keyword = word
+      this.state.showHistory = false
+      await this.actions.onRefresh()
+    },
+
+    async clearSearchFun() {
+      const reply = await this.api.goods.clearSearch()
+      if (reply.code === 1) await this.actions.getSearchpageFun()
+    },
+
+    async getSearchpageFun() {
+      const reply = await this.api.goods.getSearchpage()
+      if (reply.status !== 200 || !reply.data) return
+      this.state.hotList = Array.isArray(reply.data.data) ? reply.data.data : []
+      this.state.historyList = Array.isArray(reply.data.history_lists) ? reply.data.history_lists : []
+    },
+
+    getModel(list: GoodsItem[]) {
+      this.state.goodsList = list
+    },
+
+    async $getUserInfo() {
+      if (!this.isLogin) {
+        this.state.vipstatus = false
+        return
+      }
+      const reply = await this.api.member.getUserInfo()
+      if (reply.status === 200 && reply.data) this.state.vipstatus = Boolean(reply.data.isvip)
+    },
+
+    async getGoodsSearchFun() {
+      const { page, keyword, first_category } = this.state
+      const fields: GoodsSearchFields = { page_no: page, keyword, first_category, ...this.region() }
+      if (keyword) this.state.title = keyword
+      const search = this.isLogin ? this.api.goods.getGoodsMemberSearch : this.api.goods.getGoodsSearch
+      await this.lists.load<'goodsList', GoodsItem>(this.state, 'goodsList', (sent) => search(sent as GoodsSearchFields), { ...fields })
+    },
+  },
+})
