@@ -74,6 +74,7 @@ export default definePage({
           }
         }
         await this.actions.getGoodsSearchFun()
+        return
       }
       this.state.title = '搜索'
       this.platform.navigation.setTitle('搜索')
