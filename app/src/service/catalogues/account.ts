@@ -24,7 +24,7 @@ export const accountCatalogue = {
   loginForgetPwd: post<{ mobile: string; verify: string; password: string; repassword: string; verify_id: string }>(
     'Member/loginForget', { extra: 'client' }),
   logoutAcc: post<void>('Member/cancellation', { body: 'none' }),
-  opLogin: post<{ unionid: string }, Envelope<LoginResult>>('Member/uinAppLogin', { extra: 'client' }),
+  opLogin: post<{ unionid: string; access_token?: string }, Envelope<LoginResult>>('Member/uinAppLogin', { extra: 'client' }),
   register: post<{ username: string; mobile: string; password: string; code: string; verify_id: string; verify: string }>(
     'Member/add', { extra: 'client' }),
   sendSms: post<{ mobile: string; key: string }, SendSmsReply>('Member/sendSms', { extra: 'client' }),
