@@ -1,0 +1,207 @@
+import { definePage } from '@/app/page'
+import { SMSType } from '@/app/sms-type'
+import type { Envelope, LoginResult } from '@/service/records'
+
+/** The three forms of the page, by `loginType`. */
+export const ACCOUNT_LOGIN = 0
+export const SMS_CODE_LOGIN = 1
+export const SMS_CODE_STEP = 2
+
+const COUNTDOWN_SECONDS = 59
+const CONSENT_MISSING = '请同意协议'
+
+// The switch text: 0 ↔ 1, and the code step goes back to the phone-number step.
+const nextLoginType: Record<number, number> = { [ACCOUNT_LOGIN]: SMS_CODE_LOGIN, [SMS_CODE_LOGIN]: ACCOUNT_LOGIN, [SMS_CODE_STEP]: SMS_CODE_LOGIN }
+
+/** Runs one login attempt; the lock stays held after a completed login, as the page is leaving. */
+async function withLoginLock(state: { loggingIn: boolean }, attempt: () => Promise<boolean>): Promise<void> {
+  state.loggingIn = true
+  let completed = false
+  try {
+    completed = await attempt()
+  } finally {
+    if (!completed) state.loggingIn = false
+  }
+}
+
+// The resend countdown of each live page, so it can be stopped when the page goes away.
+const countdowns = new WeakMap<object, number>()
+
+export default definePage({
+  state: () => ({
+    loginType: SMS_CODE_LOGIN,
+    account: '',
+    password: '',
+    telephone: '',
+    smsCode: '',
+    verify_id: '',
+    canSendSms: true,
+    time: COUNTDOWN_SECONDS,
+    /** seconds left on the resend countdown */
+    secondsLeft: 0,
+    user_auth: false,
+    /** a login is in flight: further taps on "登录" or WeChat send nothing, so one completion goes back once */
+    loggingIn: false,
+    /** a code request is in flight */
+    sendingSms: false,
+  }),
+
+  onUnload() {
+    const handle = countdowns.get(this.state)
+    if (handle !== undefined) this.timers.clearInterval(handle)
+    countdowns.delete(this.state)
+  },
+
+  actions: {
+    nextHandle() {
+      if (!this.state.telephone) {
+        this.toast({ title: '请输入手机号码' })
+        return
+      }
+      this.state.loginType = SMS_CODE_STEP
+    },
+
+    changeLoginType() {
+      this.state.loginType = nextLoginType[this.state.loginType] ?? SMS_CODE_LOGIN
+    },
+
+    changeChecked() {
+      this.state.user_auth = !this.state.user_auth
+    },
+
+    openAgreement() {
+      void this.nav.navigateTo('/pages/privacy/privacy')
+    },
+
+    forgetPassword() {
+      void this.nav.navigateTo('/pages/forpass/forpass')
+    },
+
+    async $sendSms() {
+      if (!this.state.canSendSms || this.state.sendingSms) return
+      if (!this.state.telephone) {
+        this.toast({ title: '请填写手机号信息～' })
+        return
+      }
+      this.state.sendingSms = true
+      try {
+        const reply = await this.api.account.sendSms({ mobile: this.state.telephone, key: SMSType.LOGIN })
+        if (reply.status === 200) {
+          this.state.verify_id = reply.key
+          this.state.canSendSms = false
+          this.actions.startCountdown()
+        }
+        this.toast({ title: reply.msg })
+      } finally {
+        this.state.sendingSms = false
+      }
+    },
+
+    startCountdown() {
+      const previous = countdowns.get(this.state)
+      if (previous !== undefined) this.timers.clearInterval(previous)
+      this.state.secondsLeft = this.state.time
+      const handle = this.timers.setInterval(() => {
+        this.state.secondsLeft -= 1
+        if (this.state.secondsLeft <= 0) {
+          this.timers.clearInterval(handle)
+          countdowns.delete(this.state)
+          this.actions.countDownFinish()
+        }
+      }, 1000)
+      countdowns.set(this.state, handle)
+    },
+
+    countDownFinish() {
+      this.state.secondsLeft = 0
+      this.state.canSendSms = true
+    },
+
+    async loginFun() {
+      if (this.state.loggingIn) return
+      const { loginType, user_auth, telephone, smsCode } = this.state
+      if (!user_auth) {
+        this.toast({ title: CONSENT_MISSING })
+        return
+      }
+      if (loginType === SMS_CODE_STEP) {
+        if (!telephone) {
+          this.toast({ title: '请填写手机号' })
+          return
+        }
+        if (!smsCode) {
+          this.toast({ title: '请填写手机验证码' })
+          return
+        }
+      }
+      const request = loginType === ACCOUNT_LOGIN
+        ? () => this.api.account.accountLogin({ account: this.state.account, password: this.state.password })
+        : () => this.api.account.smsCodeLogin({ verify_id: this.state.verify_id, mobile: telephone, verify: smsCode })
+      await withLoginLock(this.state, async () => {
+        const reply = await request()
+        if (reply.status !== 200) {
+          this.toast({ title: reply.msg })
+          return false
+        }
+        await this.actions.loginHandle(reply.data)
+        return true
+      })
+    },
+
+    async appWxLogin() {
+      if (this.state.loggingIn) return
+      if (!this.state.user_auth) {
+        this.toast({ title: CONSENT_MISSING })
+        return
+      }
+      await withLoginLock(this.state, async () => {
+        const outcome = await this.platform.thirdPartyLogin.login('weixin')
+        // A cancelled or unavailable sign-in ends quietly (the platform has said why it is unavailable).
+        if (!outcome.ok) {
+          if (outcome.reason === 'failed') this.toast({ title: '微信登录失败' })
+          return false
+        }
+        this.platform.ui.showLoading('登录中...')
+        const { openid, unionid, access_token } = outcome.identity
+        this.keys.set('openid', openid)
+        this.keys.set('unionid', unionid)
+        let reply: Envelope<LoginResult>
+        try {
+          // The provider's access token travels with the identity so the service can check it names this unionid.
+          reply = await this.api.account.opLogin({ unionid, access_token })
+        } finally {
+          this.platform.ui.hideLoading()
+        }
+        if (reply.status === 200) {
+          await this.actions.loginHandle(reply.data)
+          return true
+        }
+        // no member has this WeChat identity yet: tie it to a phone number
+        void this.nav.navigateTo('/pages/member/bind')
+        return false
+      })
+    },
+
+    async loginHandle(data: LoginResult) {
+      this.session.LOGIN(data)
+      this.actions.channelhandel()
+      this.keys.set('refrach_index', 1)
+      this.platform.ui.hideLoading()
+      await this.nav.navigateBack()
+      const below = this.currentPage()
+      if (below) await below.onLoad(below.query)
+    },
+
+    channelhandel() {
+      const chcode = this.keys.get('chcode')
+      if (!chcode) return
+      // nothing waits for it; a refused or failed call leaves the key for the next login
+      this.api.member.setUserInfo({ chcode }).then(
+        (reply) => {
+          if (reply.status === 200) this.keys.remove('chcode')
+        },
+        () => undefined,
+      )
+    },
+  },
+})
