@@ -59,6 +59,17 @@ describe('login page', () => {
     expect(app.server.sent('Member/sendSms')).toEqual([])
   })
 
+  it('opens the agreement from both consent links, and "忘记密码", without ticking the box', async () => {
+    const { app, login } = await openLogin()
+    app.server.reply('Privacy/detail', envelope({ data: '' }))
+    await login.actions.openAgreement()
+    expect(app.top()?.route.path).toBe('/pages/privacy/privacy')
+    await app.stack.navigateBack()
+    await login.actions.forgetPassword()
+    expect(app.top()?.route.path).toBe('/pages/forpass/forpass')
+    expect(login.state.user_auth).toBe(false)
+  })
+
   it('asks for a code without consent, counts 59 seconds down and blocks the control meanwhile', async () => {
     const { app, login } = await openLogin()
     await login.actions.$sendSms()

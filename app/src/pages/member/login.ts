@@ -69,12 +69,12 @@ export default definePage({
       this.state.user_auth = !this.state.user_auth
     },
 
-    openAgreement() {
-      void this.nav.navigateTo('/pages/privacy/privacy')
+    async openAgreement() {
+      await this.nav.navigateTo('/pages/privacy/privacy')
     },
 
-    forgetPassword() {
-      void this.nav.navigateTo('/pages/forpass/forpass')
+    async forgetPassword() {
+      await this.nav.navigateTo('/pages/forpass/forpass')
     },
 
     async $sendSms() {

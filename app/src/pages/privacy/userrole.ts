@@ -1,0 +1,27 @@
+import { definePage } from '@/app/page'
+
+const SHOW_DELAY = 200
+
+export default definePage({
+  state: () => ({
+    article_content: '',
+  }),
+
+  onLoad() {
+    void this.actions.getUserroleFun()
+  },
+
+  onShow() {
+    // the registry gives this page no title; the stack puts that back whenever the page comes to the front
+    this.platform.navigation.setTitle('用户协议')
+  },
+
+  actions: {
+    async getUserroleFun() {
+      // the membership agreement's reply carries no status: the text is all there is
+      const reply = await this.api.account.getUserrole()
+      const text = String(reply.userrole ?? '')
+      this.timers.setTimeout(() => void (this.state.article_content = text), SHOW_DELAY)
+    },
+  },
+})
