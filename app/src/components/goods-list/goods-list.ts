@@ -1,0 +1,77 @@
+import { defineComponentLogic } from '@/app/page'
+import type { GoodsItem, Id } from '@/service/records'
+import { showMembershipPrompt } from './membership-prompt'
+import { savePicture } from './save-picture'
+
+/** Ids arrive as numbers or as texts; "12" and 12 are the same goods. */
+export const sameId = (a: Id | undefined, b: Id | undefined): boolean => a !== undefined && b !== undefined && String(a) === String(b)
+
+export const typeLabels: Record<number, string> = { 1: '正品批发', 2: '临期特卖' }
+
+export default defineComponentLogic<{ changeShow: [GoodsItem[]] }>()({
+  props: () => ({ list: [] as GoodsItem[], isVip: false }),
+  state: () => ({
+    showpop: false,
+    company_info: null as GoodsItem | null,
+  }),
+  actions: {
+    /** follows or unfollows a warehouse: every card of that warehouse changes together */
+    async cancelFollow(warehouse_id: Id) {
+      const reply = await this.api.member.followWarehouse({ warehouse_id })
+      if (reply.status !== 200) return
+      const list = this.props.list
+      for (const item of list) if (sameId(item.warehouse_id, warehouse_id)) item.is_follow = !item.is_follow
+      this.emit('changeShow', list)
+    },
+    async cancelCollect(goods_id: Id) {
+      const reply = await this.api.member.collectGoods({ goods_id })
+      if (reply.status !== 200) return
+      const list = this.props.list
+      for (const item of list) if (sameId(item.goods_id, goods_id)) item.is_collection = !item.is_collection
+      this.emit('changeShow', list)
+    },
+    goPage(url: string): void {
+      if (!this.isLogin) return this.toLogin()
+      void this.nav.navigateTo(url)
+    },
+    /** "询底价": the contact for a member with the membership, the membership offer for everyone else */
+    askBottomPrice(item: GoodsItem): unknown {
+      return this.props.isVip ? this.actions.askprice(item) : this.actions.govip()
+    },
+    askprice(item: GoodsItem): void {
+      if (!this.isLogin) return this.toLogin()
+      this.state.company_info = item
+      this.state.showpop = true
+    },
+    async govip(): Promise<void> {
+      if (!this.isLogin) return this.toLogin()
+      await showMembershipPrompt(this)
+    },
+    closePop() {
+      this.state.showpop = false
+    },
+    daohang() {
+      const info = this.state.company_info?.warehouse_info
+      if (!info) return
+      void this.platform.phone.openLocation({
+        latitude: Number(info.latitude),
+        longitude: Number(info.longitude),
+        name: info.companyname,
+        address: info.address,
+      })
+    },
+    callme(mobile: string | number) {
+      void this.platform.phone.dial(String(mobile))
+    },
+    onCopy(text: string) {
+      this.copy(text)
+    },
+    preview(index: number, current: number) {
+      const pictures = this.props.list[index]?.picture ?? []
+      if (pictures.length) this.platform.phone.previewImages([...pictures], current)
+    },
+    async savePoster(url: string): Promise<void> {
+      await savePicture(this, url)
+    },
+  },
+})

@@ -1,0 +1,136 @@
+import { computed, onBeforeUnmount, onMounted, onUpdated, ref, watch, type Ref } from 'vue'
+
+export interface WindowOptions {
+  /** how many rows the list has */
+  count: () => number
+  /** the element that scrolls (the page frame) */
+  scroller: Ref<HTMLElement | null>
+  /** the element that holds the rows, inside the scroller */
+  host: Ref<HTMLElement | null>
+  /** only measure while the page is shown */
+  active: Ref<boolean>
+  /** height of a row not measured yet, in px */
+  estimate: number
+  /** rows are kept this far beyond the visible part, in px, above and below */
+  overscan: number
+}
+
+/**
+ * Renders only the rows near the viewport. Rows may differ in height: each rendered row is measured once it is
+ * laid out and the spacers above and below stand in for the rows that are not rendered, so the scroll height
+ * (and the bottom-reached event of the frame) stays that of the whole list.
+ */
+export function useWindow(options: WindowOptions) {
+  const heights: number[] = []
+  const measured = ref(0)
+  const viewTop = ref(0)
+  const viewHeight = ref(typeof window === 'undefined' ? 800 : window.innerHeight)
+
+  const offsets = computed(() => {
+    void measured.value
+    const count = options.count()
+    const sums = new Float64Array(count + 1)
+    for (let row = 0; row < count; row++) sums[row + 1] = sums[row] + (heights[row] ?? options.estimate)
+    return sums
+  })
+
+  /** the first row whose bottom is below `y` */
+  const rowAt = (sums: Float64Array, y: number): number => {
+    let low = 0
+    let high = sums.length - 1
+    while (low < high) {
+      const middle = (low + high) >> 1
+      if (sums[middle + 1] <= y) low = middle + 1
+      else high = middle
+    }
+    return low
+  }
+
+  const range = computed(() => {
+    const sums = offsets.value
+    const count = sums.length - 1
+    if (count <= 0) return { start: 0, end: 0 }
+    const start = rowAt(sums, Math.max(0, viewTop.value - options.overscan))
+    const end = Math.min(count, rowAt(sums, viewTop.value + viewHeight.value + options.overscan) + 1)
+    return { start, end }
+  })
+
+  const padTop = computed(() => offsets.value[range.value.start])
+  const padBottom = computed(() => {
+    const sums = offsets.value
+    return sums[sums.length - 1] - sums[range.value.end]
+  })
+
+  let frame = 0
+  const measure = () => {
+    frame = 0
+    const scroller = options.scroller.value
+    const host = options.host.value
+    if (!scroller || !host || !options.active.value) return
+    const hostTop = host.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+    viewTop.value = scroller.scrollTop - hostTop
+    viewHeight.value = scroller.clientHeight || viewHeight.value
+  }
+  const schedule = () => {
+    if (!frame) frame = requestAnimationFrame(measure)
+  }
+
+  const observed = new Set<Element>()
+  const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => {
+    let changed = false
+    for (const entry of entries) {
+      const row = Number((entry.target as HTMLElement).dataset.row)
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight
+      if (!Number.isInteger(row) || height <= 0 || Math.abs((heights[row] ?? -1) - height) < 0.5) continue
+      heights[row] = height
+      changed = true
+    }
+    if (changed) measured.value++
+  })
+
+  /** the ref callback of each rendered row */
+  const track = (element: Element | null) => {
+    if (!element || !resizes || observed.has(element)) return
+    observed.add(element)
+    resizes.observe(element)
+  }
+
+  const forgetGone = () => {
+    for (const element of observed) {
+      if (element.isConnected) continue
+      resizes?.unobserve(element)
+      observed.delete(element)
+    }
+  }
+
+  let stopScroll: (() => void) | null = null
+  const listen = (scroller: HTMLElement | null) => {
+    stopScroll?.()
+    stopScroll = null
+    if (!scroller) return
+    scroller.addEventListener('scroll', schedule, { passive: true })
+    stopScroll = () => scroller.removeEventListener('scroll', schedule)
+  }
+
+  onMounted(() => {
+    listen(options.scroller.value)
+    window.addEventListener('resize', schedule)
+    schedule()
+  })
+  watch(options.scroller, listen)
+  watch(options.active, (active) => active && schedule())
+  // a new list (reload, another tab) starts from measured nothing; rows further down keep their estimate
+  watch(() => options.count(), (count, before) => {
+    if (count < before) heights.length = 0
+    schedule()
+  })
+  onUpdated(forgetGone)
+  onBeforeUnmount(() => {
+    stopScroll?.()
+    window.removeEventListener('resize', schedule)
+    if (frame) cancelAnimationFrame(frame)
+    resizes?.disconnect()
+  })
+
+  return { range, padTop, padBottom, track }
+}
