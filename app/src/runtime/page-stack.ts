@@ -46,6 +46,7 @@ export class PageStack<C extends object = object> {
   /** tab pages opened so far, alive whether or not on the stack */
   readonly tabs: Map<string, StackEntry> = shallowReactive(new Map())
   private nextKey = 1
+  private inFlight = new Set<Promise<unknown>>()
 
   constructor(private readonly options: PageStackOptions<C>) {
     options.platform.navigation.onSystemBack(() => void this.navigateBack())
@@ -154,6 +155,19 @@ export class PageStack<C extends object = object> {
     return top.page.fire('onPullDownRefresh')
   }
 
+  /** resolves once no navigation is under way (a page's code may still be loading) */
+  async idle(): Promise<void> {
+    while (this.inFlight.size) await Promise.allSettled([...this.inFlight])
+  }
+
+  /** page modules load asynchronously; remember the navigation until the page is on top */
+  private track<T>(navigation: Promise<T>): Promise<T> {
+    this.inFlight.add(navigation)
+    const done = () => void this.inFlight.delete(navigation)
+    navigation.then(done, done)
+    return navigation
+  }
+
   private resolve(url: string): ResolvedRoute | null {
     const target = this.options.resolve(url)
     if (!target) this.options.platform.console.warn('refused to open an unregistered route', url)
@@ -161,7 +175,7 @@ export class PageStack<C extends object = object> {
   }
 
   private async create(target: ResolvedRoute): Promise<StackEntry> {
-    const definition = await this.options.load(target.route)
+    const definition = await this.track(this.options.load(target.route))
     const page = instantiate(definition, this.options.context, target.query, this.options.platform.console.warn)
     return shallowReactive({ key: this.nextKey++, route: target.route, url: target.url, page, refreshing: false })
   }

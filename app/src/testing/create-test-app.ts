@@ -14,7 +14,12 @@ type Actions = Record<string, (...args: never[]) => unknown>
 export function createTestApp(options: MemoryOptions = {}) {
   const platform = createMemoryPlatform(options)
   const app = createApp({ platform, base: '/api/' })
-  const settle = platform.settle
+  /** lets replies, timers' promises and page-module loads settle */
+  const settle = async () => {
+    await platform.settle()
+    await app.stack.idle()
+    await platform.settle()
+  }
 
   async function open<S extends object, A extends Actions>(
     url: string,
