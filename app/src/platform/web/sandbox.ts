@@ -80,6 +80,7 @@ export function createSandbox({ ui, origin = location.origin }: SandboxOptions) 
 
       const finish = (outcome: Record<string, unknown> | null) => {
         window.removeEventListener('message', onMessage)
+        window.removeEventListener('popstate', cancel)
         root.remove()
         if (closeOpen === cancel) closeOpen = null
         resolve(outcome)
@@ -94,6 +95,8 @@ export function createSandbox({ ui, origin = location.origin }: SandboxOptions) 
       }
       close.addEventListener('click', cancel)
       window.addEventListener('message', onMessage)
+      // the system back leaves the sandbox page as it would leave a native payment or sign-in screen
+      window.addEventListener('popstate', cancel)
       closeOpen = cancel
       document.body.appendChild(root)
     })
