@@ -47,11 +47,15 @@ describe('list loading', () => {
     expect(await lists.load(state, 'goodsList', operation, {})).toBe('skipped')
     expect(sent).toEqual([1, 2])
     expect(state.goodsList).toEqual([1, 2])
+    expect(lists.atLastPage(state, 'goodsList')).toBe(true)
+    lists.reset(state, 'goodsList')
+    expect(lists.atLastPage(state, 'goodsList')).toBe(false)
   })
 
   it('finishes at an empty page when the service sends no usable last page', async () => {
     const { lists, state } = setup()
     await lists.load(state, 'goodsList', async () => page([], 0), {})
     expect(state.status).toBe(loadingType.FINISHED)
+    expect(lists.atLastPage(state, 'goodsList')).toBe(false)
   })
 })

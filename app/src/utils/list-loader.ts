@@ -13,6 +13,8 @@ export interface ListLoader {
    * page, has come, and says "finished" only then.
    */
   load<K extends string, T>(state: ListState<K, T>, key: K, operation: PagedOperation<T>, fields: Record<string, unknown>): Promise<LoadOutcome>
+  /** the list holds the service's last page (an empty page alone does not count) */
+  atLastPage<K extends string, T>(state: ListState<K, T>, key: K): boolean
 }
 
 export function createListLoader(loadingFun: LoadingFun): ListLoader {
@@ -25,10 +27,18 @@ export function createListLoader(loadingFun: LoadingFun): ListLoader {
     return next
   }
   const latest = (state: object, key: string) => generations.get(state)?.get(key)
+  const ends = new WeakMap<object, Set<string>>()
+  const markEnd = (state: object, key: string, atEnd: boolean) => {
+    const lists = ends.get(state) ?? new Set<string>()
+    ends.set(state, lists)
+    if (atEnd) lists.add(key)
+    else lists.delete(key)
+  }
 
   return {
     reset(state, key) {
       bump(state, key)
+      markEnd(state, key, false)
       state.page = 1
       state.status = loadingType.LOADING
       ;(state as Record<string, unknown>)[key] = []
@@ -47,8 +57,13 @@ export function createListLoader(loadingFun: LoadingFun): ListLoader {
       if (!result) return 'skipped'
       state.page = result.page
       ;(state as Record<string, unknown>)[key] = result.dataList
-      state.status = lastPage && result.page > lastPage ? loadingType.FINISHED : result.status
+      const atEnd = lastPage > 0 && result.page > lastPage
+      markEnd(state, key, atEnd)
+      state.status = atEnd ? loadingType.FINISHED : result.status
       return 'applied'
+    },
+    atLastPage(state, key) {
+      return ends.get(state)?.has(key) ?? false
     },
   }
 }
