@@ -1,4 +1,5 @@
 import { TransportError, type HttpPort, type HttpRequest, type HttpResponse, type UploadRequest } from '../ports'
+import { takeEarlyResponse } from './early-requests'
 import type { PickedFiles } from './picked-files'
 
 function queryString(query: Record<string, unknown> = {}): string {
@@ -12,12 +13,14 @@ function queryString(query: Record<string, unknown> = {}): string {
 }
 
 /** fetch with a time-out; every way of not getting a JSON reply becomes a TransportError */
-async function fetchJson(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
+async function fetchJson(url: string, init: RequestInit, timeout: number, early: Promise<Response> | null = null): Promise<HttpResponse> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   let response: Response
   try {
-    response = await fetch(url, { ...init, signal: controller.signal, credentials: 'same-origin' })
+    response = early
+      ? await Promise.race([early, new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('timed out'))))])
+      : await fetch(url, { ...init, signal: controller.signal, credentials: 'same-origin' })
   } catch (error) {
     throw controller.signal.aborted ? new TransportError('timeout', `${url}: timed out`) : new TransportError('offline', `${url}: ${String(error)}`)
   } finally {
@@ -42,7 +45,7 @@ export function createWebHttp(picked: PickedFiles): HttpPort {
         init.body = JSON.stringify(request.body)
       }
       const url = request.method === 'GET' ? request.url + queryString(request.query) : request.url
-      return fetchJson(url, init, request.timeout)
+      return fetchJson(url, init, request.timeout, takeEarlyResponse(request))
     },
     async upload(request: UploadRequest) {
       const file = await picked.blob(request.filePath)

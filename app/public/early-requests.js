@@ -1,0 +1,48 @@
+// The home page's first requests start as soon as this small file arrives, while the app's script is still
+// on its way; the app claims each reply only when it sends exactly the same request
+// (src/platform/web/early-requests.ts), so a guess that went wrong costs a request, never a wrong answer.
+// The first banner's picture is asked for as soon as its address is known, ahead of the goods thumbnails.
+;(function () {
+  var route = location.hash.slice(1).split('?')[0]
+  var otherTabs = ['/pages/goods/index', '/pages/subscribe/subscribe', '/pages/warehouse/index', '/pages/member/index']
+  if (otherTabs.indexOf(route) >= 0 || typeof fetch !== 'function') return
+  var read = function (key) {
+    try {
+      return JSON.parse(localStorage.getItem(key))
+    } catch {
+      return null
+    }
+  }
+  var token = read('quorvin-secret:session_token') || ''
+  var feed = { page: 1, limit: 6, is_follow: 0 }
+  ;['province_id', 'city_id'].forEach(function (name) {
+    var value = read('quorvin:' + name)
+    if (value !== null && value !== '' && Number(value) !== 0) feed[name] = value
+  })
+  var early = (window.__earlyRequests = {})
+  var post = function (path, body) {
+    var headers = { Accept: 'application/json' }
+    if (token) headers.Authorization = 'Bearer ' + token
+    if (body) headers['Content-Type'] = 'application/json'
+    var init = { method: 'POST', headers: headers, credentials: 'same-origin' }
+    if (body) init.body = JSON.stringify(body)
+    var response = fetch('/api/' + path, init)
+    early['/api/' + path] = { body: body || null, auth: headers.Authorization || '', response: response }
+    return response
+  }
+  post(token ? 'Goods/indexgoods' : 'Goods/index', feed)
+  post('Banner/index')
+    .then(function (response) { return response.clone().json() })
+    .then(function (reply) {
+      var first = reply && reply.data && reply.data.data && reply.data.data[0]
+      if (!first || typeof first.picture !== 'string' || !/^(https?:)?\//.test(first.picture)) return
+      var link = document.createElement('link')
+      link.rel = 'preload'
+      link.as = 'image'
+      link.href = first.picture
+      link.setAttribute('fetchpriority', 'high')
+      document.head.appendChild(link)
+    })
+    .catch(function () {})
+  post('Indexmenu/index')
+})()
