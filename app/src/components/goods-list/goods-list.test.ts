@@ -160,7 +160,7 @@ describe('goods list: saving the QR-code picture', () => {
   it('downloads, decodes, writes a file named by the time and puts it into the album', async () => {
     const app = createTestApp()
     app.server.files.set('/q.png', new Uint8Array([0xff, 0xd8, 0xff, 0x00]))
-    app.clock.advance(1234)
+    await app.clock.advance(1234)
     const c = app.mount(goodsList, { list: [] })
     await c.actions.savePoster('/q.png')
     const decode = app.platform.calls.find((call) => call.method === 'base64ToBitmap')
