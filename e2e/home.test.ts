@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator } from 'playwright-core'
+import { launchBrowser, openPhone, startStack, type Stack } from './harness'
+
+let stack: Stack
+let browser: Browser
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+const home = '.page-frame[data-route="/pages/index/index"]'
+
+/** the highest position of a goods card in the page; cards far from the viewport are not rendered */
+const lastRow = (frame: Locator) =>
+  frame.locator('[data-row]').evaluateAll((rows) => Math.max(-1, ...rows.map((row) => Number((row as HTMLElement).dataset.row))))
+
+describe('home page in the browser', () => {
+  it('opens on the home feed with the five-tab bar, and loads more goods at the bottom', async () => {
+    const { page, errors } = await openPhone(browser, stack.url)
+    const frame = page.locator(home)
+    await expect.poll(() => page.locator('.tab-bar__text').allTextContents()).toEqual(['首页', '货源', '订阅', '货仓', '我的'])
+    await expect.poll(() => frame.locator('.goods-card').count()).toBe(6)
+    expect(await frame.locator('.goods-card__company').first().textContent()).not.toBe('')
+    await expect.poll(() => frame.locator('.home-banner__picture').count()).toBeGreaterThan(0)
+    expect(await frame.locator('.home-menu__entry').count()).toBeGreaterThan(0)
+    await page.screenshot({ path: '/tmp/home-top.png' })
+
+    for (let bottom = 1; bottom <= 3; bottom++) {
+      await frame.evaluate((element) => element.scrollTo(0, element.scrollHeight))
+      await expect.poll(() => lastRow(frame)).toBe(6 * (bottom + 1) - 1)
+    }
+    // only the cards near the viewport are in the page
+    expect(await frame.locator('.goods-card').count()).toBeLessThan(18)
+    await page.screenshot({ path: '/tmp/home-scrolled.png' })
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('logged out, "询底价" opens the login page and the followed feed invites to follow', async () => {
+    const { page, errors } = await openPhone(browser, stack.url, '#/pages/index/index')
+    const frame = page.locator(home)
+    await frame.locator('.goods-card__ask').first().click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/member/login')
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    await frame.getByRole('tab', { name: '我的关注' }).click()
+    await expect.poll(() => frame.getByText('您还没有关注过货仓，快去关注一个吧！').count()).toBe(1)
+    await page.screenshot({ path: '/tmp/home-followed.png' })
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+})
