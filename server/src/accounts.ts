@@ -1,0 +1,67 @@
+import { randomInt } from 'node:crypto'
+import type { LoginResult } from '../../app/src/service/records'
+import { hashPassword, issueSession } from './auth'
+import { seedPicture } from './db/pictures'
+import { refuse } from './http/envelope'
+import type { Fields } from './http/fields'
+import { memberRecord } from './queries/members'
+import type { Context } from './routes/types'
+import { MOBILE_PATTERN } from './sms'
+
+export const PASSWORD_RULE = { min: 6, max: 32 }
+
+export function readMobile(fields: Fields, name = 'mobile'): string {
+  const mobile = fields.text(name, '手机号', { max: 11, required: '请填写手机号' }).trim()
+  if (!MOBILE_PATTERN.test(mobile)) throw refuse.badInput('手机号格式不正确')
+  return mobile
+}
+
+/** A new password and its repetition. */
+export function readNewPassword(fields: Fields, repeat: string | null): string {
+  const password = fields.text('password', '密码', { max: 64, required: '请设置密码' })
+  if (repeat !== null && fields.text(repeat, '确认密码', { max: 64 }) !== password) throw refuse.badInput('两次密码输入不一致')
+  if ([...password].length < PASSWORD_RULE.min || [...password].length > PASSWORD_RULE.max) {
+    throw refuse.badInput(`密码长度为${PASSWORD_RULE.min}-${PASSWORD_RULE.max}位`)
+  }
+  return password
+}
+
+/** The typed SMS code: `verify`, or `code` where a form sends it under that name. */
+export const readCode = (fields: Fields) =>
+  (fields.text('verify', '验证码', { max: 6 }) || fields.text('code', '验证码', { max: 6 })).trim()
+
+export function readClient(fields: Fields): number | null {
+  return fields.int('client', '客户端', { min: 0, max: 99 }) ?? null
+}
+
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+export function newInviteCode(ctx: Context): string {
+  for (;;) {
+    const code = Array.from({ length: 8 }, () => INVITE_ALPHABET[randomInt(0, INVITE_ALPHABET.length)]).join('')
+    if (!ctx.store.sql('SELECT 1 FROM members WHERE distribution_code = ?').get(code)) return code
+  }
+}
+
+export function createMember(ctx: Context, fields: { username: string; mobile: string; password: string | null; client: number | null }): number {
+  const result = ctx.store.sql(
+    `INSERT INTO members (username, mobile, password_hash, avatar, distribution_code, client, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(fields.username, fields.mobile, fields.password ? hashPassword(fields.password) : null,
+    seedPicture('avatar', randomInt(0, 8)), newInviteCode(ctx), fields.client, ctx.now)
+  return Number(result.lastInsertRowid)
+}
+
+/** A free display name from a stem ("微信用户0001", then "微信用户0001-2", ...). */
+export function freeUsername(ctx: Context, stem: string): string {
+  for (let n = 1; ; n++) {
+    const name = n === 1 ? stem : `${stem}-${n}`
+    if (!ctx.store.sql('SELECT 1 FROM members WHERE username = ?').get(name)) return name
+  }
+}
+
+export function loginResult(ctx: Context, memberId: number, client: number | null): LoginResult {
+  if (client !== null) ctx.store.sql('UPDATE members SET client = ? WHERE member_id = ?').run(client, memberId)
+  const session = issueSession(ctx.store, memberId, ctx.now)
+  return { ...session, userinfo: memberRecord(ctx, memberId) }
+}

@@ -1,0 +1,123 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync } from 'node:fs'
+import { openStore } from './db/open'
+import { ensureSeedPictures } from './db/pictures'
+import { isSeeded, seed } from './db/seed'
+import { createDevSmsGateway, noSmsGateway } from './dev/sms-gateway'
+import { registerDev } from './dev/routes'
+import { ApiError, failure } from './http/envelope'
+import { createReviewClock } from './reviews'
+import { registerApi, type ApiDeps } from './routes'
+import type { Services } from './routes/types'
+import { MAX_UPLOAD_BYTES, registerUploads } from './uploads'
+
+export interface AppOptions {
+  /** ':memory:' or a file path */
+  database: string
+  /** the development stand-ins (SMS log, Alipay cashier, third-party sign-in, automatic profile approval) */
+  dev: boolean
+  uploadsDir: string
+  /** the built app to serve at "/" */
+  appDist?: string
+  now?: () => number
+  logger?: boolean
+  /** the origin picture addresses are built from; otherwise the request's own */
+  publicUrl?: string
+  /** the password of the demo accounts */
+  demoPassword?: string
+  /** warehouses in the demo data (tests use fewer) */
+  demoWarehouses?: number
+}
+
+const YEAR_SECONDS = 365 * 24 * 3600
+
+/** What the browser may do with the app: our own origin, pictures from blob:/data:, our sandboxes in frames. */
+const APP_CSP = [
+  "default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' blob: data:",
+  "font-src 'self' data:", "connect-src 'self'", "frame-src 'self'", "object-src 'none'", "base-uri 'self'",
+  "form-action 'self'", "frame-ancestors 'self'",
+].join('; ')
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求格式不正确',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求数据格式错误',
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  const store = openStore(options.database)
+  app.addHook('onClose', async () => store.close())
+
+  mkdirSync(options.uploadsDir, { recursive: true })
+  ensureSeedPictures(options.uploadsDir)
+  if (!isSeeded(store)) {
+    seed(store, { now: now(), demoPassword: options.demoPassword ?? 'demo1234', warehouses: options.demoWarehouses })
+  }
+
+  const devSms = options.dev ? createDevSmsGateway(() => app.log) : null
+  const services: Services = {
+    dev: options.dev,
+    uploadsDir: options.uploadsDir,
+    sms: devSms ?? noSmsGateway,
+    reviews: createReviewClock(store, options.dev),
+  }
+  const deps: ApiDeps = { store, services, now, publicUrl: options.publicUrl }
+
+  // JSON bodies may be empty (a POST without fields); anything else that is not JSON is refused
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body)
+    if (!text.trim()) return done(null, undefined)
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(Object.assign(new Error('invalid JSON'), { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON_BODY' }), undefined)
+    }
+  })
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.httpStatus).send(failure(error.status, error.message))
+    const status = (error as { statusCode?: number }).statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(failure(status, CLIENT_ERRORS[(error as { code?: string }).code ?? ''] ?? '请求格式不正确'))
+    }
+    request.log.error(error)
+    return reply.code(500).send(failure(500, '服务器繁忙，请稍后重试'))
+  })
+  app.setNotFoundHandler((request, reply) => {
+    const msg = request.url.startsWith('/api/') ? '接口不存在' : '页面不存在'
+    return reply.code(404).send(failure(404, msg))
+  })
+
+  await app.register(compress, { global: true, threshold: 1024 })
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
+
+  registerApi(app, deps)
+  await registerUploads(app, deps)
+  if (devSms) registerDev(app, deps, devSms)
+
+  if (options.appDist && existsSync(options.appDist)) {
+    await app.register(fastifyStatic, {
+      root: options.appDist,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      cacheControl: false,
+      setHeaders(res, path) {
+        const hashed = /[\\/]assets[\\/]/.test(path)
+        res.header('cache-control', hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : path.endsWith('.html') ? 'no-cache' : 'public, max-age=86400')
+        res.header('content-security-policy', APP_CSP)
+        res.header('x-content-type-options', 'nosniff')
+        res.header('referrer-policy', 'same-origin')
+        res.header('x-frame-options', 'SAMEORIGIN')
+      },
+    })
+  }
+
+  return app
+}

@@ -1,0 +1,70 @@
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { Store } from './db/open'
+
+/** Session tokens live 30 days. */
+export const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600
+
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
+const KEY_LENGTH = 32
+
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64; a fresh salt per password. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  const hash = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT)
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$')
+}
+
+export function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parts = stored?.split('$') ?? []
+  if (parts.length !== 6 || parts[0] !== 'scrypt') {
+    // Spend the same time on an account without a password, so timing does not tell which accounts have one.
+    return new Promise((resolve) => scrypt(password, 'no-account', KEY_LENGTH, SCRYPT, () => resolve(false)))
+  }
+  const [, n, r, p, salt, hash] = parts
+  const expected = Buffer.from(hash, 'base64')
+  const options = { N: Number(n), r: Number(r), p: Number(p), maxmem: SCRYPT.maxmem }
+  return new Promise((resolve) => {
+    scrypt(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, options, (error, derived) => {
+      resolve(!error && derived.length === expected.length && timingSafeEqual(derived, expected))
+    })
+  })
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex')
+}
+
+export function randomToken(bytes = 32): string {
+  return randomBytes(bytes).toString('base64url')
+}
+
+/** A new session: the token goes to the client once; only its hash is stored. */
+export function issueSession(store: Store, memberId: number, now: number): { token: string; expires_in: number } {
+  const token = randomToken()
+  store.sql('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(sha256(token), memberId, now, now + TOKEN_LIFETIME_SECONDS * 1000)
+  return { token, expires_in: TOKEN_LIFETIME_SECONDS }
+}
+
+export type TokenCheck = { kind: 'none' } | { kind: 'invalid' } | { kind: 'valid'; memberId: number; tokenHash: string }
+
+interface SessionRow { member_id: number; expires_at: number; revoked_at: number | null; cancelled_at: number | null }
+
+export function checkToken(store: Store, header: string | undefined, now: number): TokenCheck {
+  if (!header) return { kind: 'none' }
+  const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(header)
+  if (!match) return { kind: 'invalid' }
+  const tokenHash = sha256(match[1])
+  const row = store.sql<[string], SessionRow>(
+    `SELECT s.member_id, s.expires_at, s.revoked_at, m.cancelled_at
+       FROM sessions s JOIN members m ON m.member_id = s.member_id WHERE s.token_hash = ?`,
+  ).get(tokenHash)
+  if (!row || row.revoked_at !== null || row.cancelled_at !== null || row.expires_at <= now) return { kind: 'invalid' }
+  return { kind: 'valid', memberId: row.member_id, tokenHash }
+}
+
+/** Ends every session of a member, or every one but the session that asked. */
+export function revokeSessions(store: Store, memberId: number, now: number, keepTokenHash?: string): void {
+  store.sql('UPDATE sessions SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL AND token_hash IS NOT ?')
+    .run(now, memberId, keepTokenHash ?? null)
+}

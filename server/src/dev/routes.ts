@@ -1,0 +1,65 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { DEMO_WECHAT_NICKNAME } from '../db/seed'
+import { seedPicture } from '../db/pictures'
+import { yuan } from '../format'
+import { Fields } from '../http/fields'
+import { PROVIDERS, issueIdentityToken, sandboxIdentity } from '../identity'
+import { findOrder, settleOrder } from '../payments'
+import { requestOrigin, type ApiDeps } from '../routes'
+import { cashierPage, oauthPage, type SandboxPage } from './pages'
+import type { DevSmsGateway } from './sms-gateway'
+
+function sendPage(reply: FastifyReply, page: SandboxPage) {
+  return reply
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('content-security-policy', page.csp)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'no-store')
+    .send(page.html)
+}
+
+const notFound = (reply: FastifyReply, msg: string) => reply.code(404).send({ status: 404, code: 0, msg, data: null })
+
+/** The development stand-ins for the SMS gateway, the Alipay cashier and third-party sign-in. */
+export function registerDev(app: FastifyInstance, deps: ApiDeps, sms: DevSmsGateway): void {
+  const query = (value: unknown) => new Fields((value ?? {}) as Record<string, unknown>)
+
+  app.get('/dev/status', async () => ({ sms: true, alipay: true, oauth: true }))
+
+  app.get('/dev/sms', async (request, reply) => {
+    const mobile = query(request.query).text('mobile', '手机号', { max: 20 })
+    const last = sms.last(mobile)
+    if (!last) return notFound(reply, '该手机号没有发送过验证码')
+    return { mobile, ...last }
+  })
+
+  app.get('/dev/alipay/cashier', async (request, reply) => {
+    const sn = query(request.query).text('order_sn', '订单号', { max: 64 })
+    const order = sn ? findOrder(deps.store, sn) : undefined
+    const shown = order && order.status === 0 ? { order_sn: order.order_sn, money: yuan(order.money), title: order.kind === 'vip' ? '专业版会员（一年）' : '余额充值' } : undefined
+    return sendPage(reply, cashierPage(shown, sn))
+  })
+
+  app.post('/dev/alipay/pay', async (request, reply) => {
+    const sn = new Fields((request.body ?? {}) as Record<string, unknown>).text('order_sn', '订单号', { max: 64 })
+    const settled = sn ? settleOrder(deps.store, sn, deps.now()) : undefined
+    if (!settled) return notFound(reply, '订单不存在')
+    return { order_sn: sn, paid: true, resultStatus: '9000' }
+  })
+
+  app.get('/dev/oauth', async (request, reply) => {
+    const provider = query(request.query).text('provider', '登录方式', { max: 20 }) || 'weixin'
+    if (!(PROVIDERS as readonly string[]).includes(provider)) return notFound(reply, '不支持的登录方式')
+    return sendPage(reply, oauthPage(provider, DEMO_WECHAT_NICKNAME))
+  })
+
+  app.post('/dev/oauth/authorize', async (request, reply) => {
+    const fields = new Fields((request.body ?? {}) as Record<string, unknown>)
+    const provider = fields.choice('provider', '登录方式', PROVIDERS) ?? 'weixin'
+    const nickname = fields.text('nickname', '昵称', { max: 20, required: '请输入昵称' }).trim()
+    const identity = sandboxIdentity(provider, nickname)
+    const access_token = issueIdentityToken(deps.store, identity, deps.now())
+    const avatar = `${requestOrigin(request, deps.publicUrl)}${seedPicture('avatar', nickname.length)}`
+    return reply.send({ provider, openid: identity.openid, unionid: identity.unionid, access_token, nickname, avatar })
+  })
+}

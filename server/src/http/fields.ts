@@ -1,0 +1,104 @@
+import { refuse } from './envelope'
+
+type Raw = Record<string, unknown>
+
+interface TextRule {
+  max: number
+  min?: number
+  /** refused when missing or empty, with this text */
+  required?: string
+}
+
+interface IntRule {
+  min?: number
+  max?: number
+  required?: string
+}
+
+/**
+ * Typed readers over a request's fields (JSON body or query). Each refusal names the field in Chinese, so
+ * bad input always gets a clear message and never reaches SQL or the file system unchecked.
+ */
+export class Fields {
+  constructor(private readonly raw: Raw) {}
+
+  has(name: string): boolean {
+    const value = this.raw[name]
+    return value !== undefined && value !== null && value !== ''
+  }
+
+  text(name: string, label: string, rule: TextRule): string {
+    const value = this.raw[name]
+    if (value === undefined || value === null) {
+      if (rule.required) throw refuse.badInput(rule.required)
+      return ''
+    }
+    if (typeof value !== 'string' && typeof value !== 'number') throw refuse.badInput(`${label}格式不正确`)
+    const text = String(value)
+    if (!text.trim() && rule.required) throw refuse.badInput(rule.required)
+    if ([...text].length > rule.max) throw refuse.badInput(`${label}不能超过${rule.max}个字`)
+    if (rule.min && text && [...text].length < rule.min) throw refuse.badInput(`${label}至少${rule.min}个字`)
+    return text
+  }
+
+  /** A whole number given as a number or a text of digits; '' and absent are `undefined` unless required. */
+  int(name: string, label: string, rule: IntRule = {}): number | undefined {
+    const value = this.raw[name]
+    if (value === undefined || value === null || value === '') {
+      if (rule.required) throw refuse.badInput(rule.required)
+      return undefined
+    }
+    let number: number
+    if (typeof value === 'number') number = value
+    else if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) number = Number(value.trim())
+    else if (typeof value === 'boolean') number = value ? 1 : 0
+    else throw refuse.badInput(`${label}格式不正确`)
+    if (!Number.isSafeInteger(number)) throw refuse.badInput(`${label}格式不正确`)
+    if (rule.min !== undefined && number < rule.min) throw refuse.badInput(`${label}不正确`)
+    if (rule.max !== undefined && number > rule.max) throw refuse.badInput(`${label}不正确`)
+    return number
+  }
+
+  id(name: string, label: string): number {
+    return this.int(name, label, { min: 1, required: `缺少${label}` }) as number
+  }
+
+  number(name: string, label: string, rule: { min: number; max: number; required?: string }): number | undefined {
+    const value = this.raw[name]
+    if (value === undefined || value === null || value === '') {
+      if (rule.required) throw refuse.badInput(rule.required)
+      return undefined
+    }
+    const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+    if (!Number.isFinite(number) || number < rule.min || number > rule.max) throw refuse.badInput(`${label}不正确`)
+    return number
+  }
+
+  /** One of a few texts; anything else is refused (absent or empty is `undefined`). */
+  choice<T extends string>(name: string, label: string, allowed: readonly T[]): T | undefined {
+    if (!this.has(name)) return undefined
+    const value = this.raw[name]
+    if (typeof value !== 'string' || !allowed.includes(value as T)) throw refuse.badInput(`${label}不正确`)
+    return value as T
+  }
+
+  /** Ids joined with ",": each a whole number. */
+  idList(name: string, label: string, max: number): number[] {
+    const text = this.text(name, label, { max: max * 12 })
+    if (!text.trim()) return []
+    const parts = text.split(',').map((part) => part.trim())
+    if (parts.length > max || parts.some((part) => !/^\d{1,12}$/.test(part))) throw refuse.badInput(`${label}格式不正确`)
+    return [...new Set(parts.map(Number))]
+  }
+
+  /** Addresses joined with "," (or a list): the parts, trimmed and non-empty. */
+  list(name: string, label: string, max: number): string[] {
+    const value = this.raw[name]
+    if (value === undefined || value === null || value === '') return []
+    const parts = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : null
+    if (!parts || parts.some((part) => typeof part !== 'string')) throw refuse.badInput(`${label}格式不正确`)
+    const texts = (parts as string[]).map((part) => part.trim()).filter(Boolean)
+    if (texts.length > max) throw refuse.badInput(`${label}最多${max}张`)
+    return texts
+  }
+}

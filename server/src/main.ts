@@ -1,0 +1,25 @@
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildApp } from './app'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+const env = process.env
+
+const app = await buildApp({
+  database: resolve(root, env.DATABASE ?? 'data/quorvin.sqlite'),
+  uploadsDir: resolve(root, env.UPLOADS ?? 'data/uploads'),
+  appDist: resolve(root, 'app/dist'),
+  dev: env.QUORVIN_DEV === '1',
+  publicUrl: env.PUBLIC_URL || undefined,
+  demoPassword: env.DEMO_PASSWORD || 'demo1234',
+  logger: true,
+})
+
+const host = env.HOST || '127.0.0.1'
+const port = Number(env.PORT || 8080)
+await app.listen({ host, port })
+console.log(`QuorvinAPP is running: open http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/${env.QUORVIN_DEV === '1' ? ' (development stand-ins on)' : ''}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => void app.close().then(() => process.exit(0)))
+}

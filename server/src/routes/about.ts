@@ -1,0 +1,6 @@
+import { articleRoute } from './article'
+import type { RouteTable } from './types'
+
+export const aboutRoutes: RouteTable = {
+  'About/detail': articleRoute('about'),
+}

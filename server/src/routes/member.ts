@@ -1,0 +1,176 @@
+import { hashPassword, revokeSessions, verifyPassword } from '../auth'
+import {
+  createMember, freeUsername, loginResult, readClient, readCode, readMobile, readNewPassword,
+} from '../accounts'
+import { ensurePoster } from '../db/pictures'
+import { ok, refuse } from '../http/envelope'
+import type { Fields } from '../http/fields'
+import { verifyIdentity, type Provider, type VerifiedIdentity } from '../identity'
+import { findMember, memberRecord, type MemberRow } from '../queries/members'
+import { visibleWarehouse } from '../queries/warehouses'
+import { PURPOSES, consumeCode, sendCode } from '../sms'
+import { member, open, type Context, type RouteTable } from './types'
+
+const accessToken = (fields: Fields) => fields.text('access_token', '授权凭证', { max: 200 })
+
+/** The identity a bind request names, proven by its access token: WeChat (openid/unionid), QQ or Weibo. */
+function claimedIdentity(ctx: Context): VerifiedIdentity {
+  const { fields } = ctx
+  const openid = fields.text('openid', '微信账号', { max: 64 }) || undefined
+  const unionid = fields.text('unionid', '微信账号', { max: 64 }) || undefined
+  const qq = fields.text('qq', 'QQ账号', { max: 64 }) || undefined
+  const weibo = fields.text('weibo', '微博账号', { max: 64 }) || undefined
+  const [provider, claim]: [Provider, { openid?: string; unionid?: string }] | [null, null] =
+    openid || unionid ? ['weixin', { openid, unionid }] : qq ? ['qq', { openid: qq }] : weibo ? ['sinaweibo', { openid: weibo }] : [null, null]
+  if (!provider) throw refuse.badInput('缺少第三方账号信息')
+  return verifyIdentity(ctx.store, ctx.services.dev, provider, claim, accessToken(fields), ctx.now)
+}
+
+/** The member columns an identity is kept in. */
+function identityColumns(identity: VerifiedIdentity): Record<string, string> {
+  if (identity.provider === 'weixin') return { openid: identity.openid, unionid: identity.unionid }
+  return identity.provider === 'qq' ? { qq: identity.openid } : { weibo: identity.openid }
+}
+
+function attachIdentity(ctx: Context, memberId: number, identity: VerifiedIdentity): void {
+  const columns = identityColumns(identity)
+  for (const [column, value] of Object.entries(columns)) {
+    const holder = findMember(ctx, column as 'openid', value)
+    if (holder && holder.member_id !== memberId) throw refuse.conflict('该第三方账号已绑定其他用户')
+  }
+  const assignments = Object.keys(columns).map((column) => `${column} = @${column}`).join(', ')
+  ctx.store.sql(`UPDATE members SET ${assignments} WHERE member_id = @id`).run({ ...columns, id: memberId })
+  identity.consume()
+}
+
+async function passwordLogin(ctx: Context) {
+  const account = ctx.fields.text('account', '账号', { max: 32, required: '请输入账号' }).trim()
+  const password = ctx.fields.text('password', '密码', { max: 64, required: '请输入密码' })
+  const row = findMember(ctx, /^\d{11}$/.test(account) ? 'mobile' : 'username', account)
+  const valid = await verifyPassword(password, row?.password_hash ?? null)
+  if (!row || !valid) throw refuse.badInput('账号或密码错误')
+  return ok(loginResult(ctx, row.member_id, readClient(ctx.fields)), '登录成功')
+}
+
+function mustExist(row: MemberRow | undefined): MemberRow {
+  if (!row) throw refuse.missing('该手机号未注册')
+  return row
+}
+
+export const memberRoutes: RouteTable = {
+  'Member/login': open(passwordLogin),
+
+  'Member/sendSms': open((ctx) => {
+    const mobile = readMobile(ctx.fields)
+    const purpose = ctx.fields.choice('key', '验证码类型', PURPOSES)
+    if (!purpose) throw refuse.badInput('验证码类型不正确')
+    if (purpose !== 'register') mustExist(findMember(ctx, 'mobile', mobile))
+    const key = sendCode(ctx.store, ctx.services.sms, mobile, purpose, ctx.now)
+    return ok(null, '验证码已发送', { key })
+  }),
+
+  'Member/mobilelogin': open((ctx) => {
+    const mobile = readMobile(ctx.fields)
+    const row = mustExist(findMember(ctx, 'mobile', mobile))
+    consumeCode(ctx.store, ctx.fields.text('verify_id', '验证码', { max: 64 }), mobile, 'login', readCode(ctx.fields), ctx.now)
+    return ok(loginResult(ctx, row.member_id, readClient(ctx.fields)), '登录成功')
+  }),
+
+  'Member/add': open((ctx) => {
+    const { fields } = ctx
+    const username = fields.text('username', '用户名', { max: 20, min: 2, required: '请填写用户名' }).trim()
+    const mobile = readMobile(fields)
+    const password = readNewPassword(fields, null)
+    if (findMember(ctx, 'username', username)) throw refuse.conflict('用户名已被使用')
+    if (findMember(ctx, 'mobile', mobile)) throw refuse.conflict('该手机号已注册')
+    consumeCode(ctx.store, fields.text('verify_id', '验证码', { max: 64 }), mobile, 'register', readCode(fields), ctx.now)
+    ctx.store.tx(() => createMember(ctx, { username, mobile, password, client: readClient(fields) }))
+    return ok(null, '注册成功')
+  }),
+
+  'Member/loginForget': open((ctx) => {
+    const { fields } = ctx
+    const mobile = readMobile(fields)
+    const password = readNewPassword(fields, 'repassword')
+    const row = mustExist(findMember(ctx, 'mobile', mobile))
+    consumeCode(ctx.store, fields.text('verify_id', '验证码', { max: 64 }), mobile, 'findpwd', readCode(fields), ctx.now)
+    ctx.store.tx(() => {
+      ctx.store.sql('UPDATE members SET password_hash = ? WHERE member_id = ?').run(hashPassword(password), row.member_id)
+      revokeSessions(ctx.store, row.member_id, ctx.now)
+    })
+    return ok(null, '密码重置成功，请重新登录')
+  }),
+
+  'Member/resetPwd': member((ctx) => {
+    const password = readNewPassword(ctx.fields, 'repassword')
+    ctx.store.tx(() => {
+      ctx.store.sql('UPDATE members SET password_hash = ? WHERE member_id = ?').run(hashPassword(password), ctx.memberId)
+      revokeSessions(ctx.store, ctx.memberId, ctx.now, ctx.tokenHash)
+    })
+    return ok(null, '设置密码成功')
+  }),
+
+  'Member/cancellation': member((ctx) => {
+    ctx.store.tx(() => {
+      // the number and identities are freed, so they can open a new account later
+      ctx.store.sql(
+        `UPDATE members SET cancelled_at = @now, username = '已注销用户' || member_id, mobile = NULL, password_hash = NULL,
+           openid = NULL, unionid = NULL, qq = NULL, weibo = NULL WHERE member_id = @id`,
+      ).run({ now: ctx.now, id: ctx.memberId })
+      ctx.store.sql('UPDATE warehouses SET published = 0 WHERE member_id = ?').run(ctx.memberId)
+      revokeSessions(ctx.store, ctx.memberId, ctx.now)
+    })
+    return ok(null, '注销成功')
+  }),
+
+  'Member/uinAppLogin': open((ctx) => {
+    const unionid = ctx.fields.text('unionid', '微信账号', { max: 64, required: '缺少微信账号信息' })
+    const identity = verifyIdentity(ctx.store, ctx.services.dev, 'weixin', { unionid }, accessToken(ctx.fields), ctx.now)
+    const row = findMember(ctx, 'unionid', unionid)
+    // the token stays good for binding when no member has this identity yet
+    if (!row) throw refuse.missing('该微信尚未绑定手机号')
+    identity.consume()
+    return ok(loginResult(ctx, row.member_id, readClient(ctx.fields)), '登录成功')
+  }),
+
+  'Member/bind': open((ctx) => {
+    const { fields } = ctx
+    const mobile = readMobile(fields)
+    const identity = claimedIdentity(ctx)
+    consumeCode(ctx.store, fields.text('verify_id', '验证码', { max: 64 }), mobile, 'register', readCode(fields), ctx.now)
+    ctx.store.tx(() => {
+      const existing = findMember(ctx, 'mobile', mobile)
+      const stem = `${identity.provider === 'weixin' ? '微信' : identity.provider === 'qq' ? 'QQ' : '微博'}用户${mobile.slice(-4)}`
+      const memberId = existing?.member_id ?? createMember(ctx, { username: freeUsername(ctx, stem), mobile, password: null, client: readClient(fields) })
+      attachIdentity(ctx, memberId, identity)
+    })
+    return ok(null, '绑定成功')
+  }),
+
+  'Member/thirdinfo': member((ctx) => {
+    attachIdentity(ctx, ctx.memberId, claimedIdentity(ctx))
+    return ok(null, '绑定成功')
+  }),
+
+  'Member/setinfo': member((ctx) => {
+    const chcode = ctx.fields.text('chcode', '渠道码', { max: 32, required: '缺少渠道码' }).trim()
+    if (!/^[A-Za-z0-9_-]+$/.test(chcode)) throw refuse.badInput('渠道码格式不正确')
+    ctx.store.sql('UPDATE members SET chcode = ? WHERE member_id = ?').run(chcode, ctx.memberId)
+    return ok(null)
+  }),
+
+  'Member/info': member((ctx) => ok(memberRecord(ctx, ctx.memberId))),
+  'Member/user': member((ctx) => ok(memberRecord(ctx, ctx.memberId))),
+
+  'Member/invitecode': member((ctx) => {
+    const warehouse = visibleWarehouse(ctx, ctx.fields.id('warehouse_id', '货仓'))
+    if (!warehouse) throw refuse.missing('货仓不存在')
+    const code = findMember(ctx, 'member_id', ctx.memberId)!.distribution_code
+    return ok({ qrcode: ctx.pictures.url(ensurePoster(ctx.services.uploadsDir, warehouse.warehouse_id, code)) })
+  }),
+
+  'Member/clearSearch': member((ctx) => {
+    ctx.store.sql('DELETE FROM search_history WHERE member_id = ?').run(ctx.memberId)
+    return ok(null, '已清空')
+  }),
+}

@@ -1,0 +1,40 @@
+import type { RechargeOffer, TopUpRecord } from '../../../app/src/service/records'
+import { yuan } from '../format'
+import { ok, refuse } from '../http/envelope'
+import { vipPrice } from '../queries/members'
+import { createOrder, paymentOrder } from '../payments'
+import { member, type RouteTable } from './types'
+
+interface OfferRow { id: number; money: number; tips: string; is_recommend: number; give_integral: number; give_growth: number }
+
+const ALIPAY = 1
+
+export const rechargeRoutes: RouteTable = {
+  'Recharge/template': member((ctx) => {
+    const offers: RechargeOffer[] = ctx.store.sql<[], OfferRow>('SELECT * FROM recharge_offers ORDER BY money').all()
+      .map((row) => ({ id: row.id, money: yuan(row.money), tips: row.tips, is_recommend: row.is_recommend }))
+    return ok(offers)
+  }),
+
+  // the membership with `payment_type`, or a balance top-up by amount or offer
+  'Recharge/recharge': member((ctx) => {
+    if (!ctx.services.dev) throw refuse.unavailable('支付服务暂未开通')
+    const { fields } = ctx
+    if (fields.has('payment_type')) {
+      if (fields.int('payment_type', '支付方式') !== ALIPAY) throw refuse.badInput('暂不支持该支付方式')
+      return ok(paymentOrder(createOrder(ctx.store, ctx.memberId, 'vip', vipPrice(ctx), ctx.now)), '订单已创建')
+    }
+    let offer: Pick<OfferRow, 'money' | 'give_integral' | 'give_growth'> | undefined
+    if (fields.has('id')) {
+      offer = ctx.store.sql<[number], OfferRow>('SELECT * FROM recharge_offers WHERE id = ?').get(fields.id('id', '充值套餐'))
+      if (!offer) throw refuse.missing('充值套餐不存在')
+    } else {
+      const money = fields.number('money', '充值金额', { min: 0.01, max: 50_000, required: '请输入充值金额' })!
+      if (Math.round(money * 100) !== money * 100) throw refuse.badInput('充值金额最多两位小数')
+      offer = { money: Math.round(money * 100), give_integral: 0, give_growth: 0 }
+    }
+    const order = createOrder(ctx.store, ctx.memberId, 'topup', offer.money, ctx.now)
+    const record: TopUpRecord = { id: order.order_id, order_sn: order.order_sn, money: yuan(order.money), give_integral: offer.give_integral, give_growth: offer.give_growth }
+    return ok(record, '订单已创建')
+  }),
+}

@@ -1,0 +1,29 @@
+import type { SubscriptionRecord } from '../../../app/src/service/records'
+import { ok, refuse } from '../http/envelope'
+import { member, type RouteTable } from './types'
+
+const MAX_SUBSCRIPTIONS = 20
+
+export const subscribeRoutes: RouteTable = {
+  'Subscribe/list': member((ctx) => ok({
+    data: ctx.store.sql<[number], SubscriptionRecord>('SELECT subscribe_id, word FROM subscriptions WHERE member_id = ? ORDER BY created_at, subscribe_id').all(ctx.memberId),
+  })),
+
+  'Subscribe/add': member((ctx) => {
+    const word = ctx.fields.text('word', '关键词', { max: 20, required: '请输入关键词' }).trim()
+    if (ctx.store.sql('SELECT 1 FROM subscriptions WHERE member_id = ? AND word = ?').get(ctx.memberId, word)) throw refuse.conflict('已订阅该关键词')
+    const count = ctx.store.sql<[number], { n: number }>('SELECT COUNT(*) AS n FROM subscriptions WHERE member_id = ?').get(ctx.memberId)!.n
+    if (count >= MAX_SUBSCRIPTIONS) throw refuse.forbidden(`最多订阅${MAX_SUBSCRIPTIONS}个关键词`)
+    ctx.store.sql('INSERT INTO subscriptions (member_id, word, created_at) VALUES (?, ?, ?)').run(ctx.memberId, word, ctx.now)
+    return ok(null, '添加成功')
+  }),
+
+  'Subscribe/delete': member((ctx) => {
+    const ids = ctx.fields.idList('subscribe_id', '订阅', MAX_SUBSCRIPTIONS * 5)
+    if (!ids.length) throw refuse.badInput('请选择要删除的关键词')
+    const removed = ctx.store.tx(() => ids.reduce((sum, id) =>
+      sum + ctx.store.sql('DELETE FROM subscriptions WHERE subscribe_id = ? AND member_id = ?').run(id, ctx.memberId).changes, 0))
+    if (!removed) throw refuse.missing('订阅不存在')
+    return ok(null, '删除成功')
+  }),
+}

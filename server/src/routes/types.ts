@@ -1,0 +1,41 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { Store } from '../db/open'
+import type { Answer } from '../http/envelope'
+import type { Fields } from '../http/fields'
+import type { Pictures } from '../http/pictures'
+import type { SmsGateway } from '../sms'
+
+export interface Services {
+  dev: boolean
+  uploadsDir: string
+  sms: SmsGateway
+  /** approves development profiles whose review time has come */
+  reviews: { due(now: number): void; schedule(at: number): void }
+}
+
+export interface Context {
+  store: Store
+  fields: Fields
+  now: number
+  pictures: Pictures
+  services: Services
+  log: FastifyBaseLogger
+  /** the caller, when the request carried a valid token */
+  memberId: number | null
+  tokenHash: string | null
+}
+
+export interface MemberContext extends Context {
+  memberId: number
+  tokenHash: string
+}
+
+export type Route =
+  | { auth: 'member'; handle(ctx: MemberContext): Answer | Promise<Answer> }
+  | { auth: 'optional'; handle(ctx: Context): Answer | Promise<Answer> }
+
+/** A controller's operations by endpoint path. */
+export type RouteTable = Record<string, Route>
+
+export const member = (handle: (ctx: MemberContext) => Answer | Promise<Answer>): Route => ({ auth: 'member', handle })
+export const open = (handle: (ctx: Context) => Answer | Promise<Answer>): Route => ({ auth: 'optional', handle })

@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { UploadResult } from '../../app/src/service/records'
+import { ApiError, envelopeOf, failure, ok, refuse } from './http/envelope'
+import { caller, requestOrigin, type ApiDeps } from './routes'
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+/** The picture kind by its first bytes; the name a client gives is never trusted. */
+export function pictureKind(bytes: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg'
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (bytes.length >= 6 && ['GIF87a', 'GIF89a'].includes(bytes.subarray(0, 6).toString('latin1'))) return 'gif'
+  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  return null
+}
+
+const YEAR_SECONDS = 365 * 24 * 3600
+
+export async function registerUploads(app: FastifyInstance, deps: ApiDeps): Promise<void> {
+  const folder = join(deps.services.uploadsDir, 'u')
+  mkdirSync(folder, { recursive: true })
+
+  app.post('/api/Upload/image', async (request, reply) => {
+    reply.header('cache-control', 'no-store')
+    try {
+      caller(deps.store, request, deps.now(), true)
+      if (!request.isMultipart()) throw refuse.badInput('请选择要上传的图片')
+      const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4 } })
+      if (!part || part.fieldname !== 'file') throw refuse.badInput('请选择要上传的图片')
+      let bytes: Buffer
+      try {
+        bytes = await part.toBuffer()
+      } catch (error) {
+        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, '图片不能超过5MB')
+        throw error
+      }
+      const kind = pictureKind(bytes)
+      if (!kind) throw refuse.badInput('只能上传图片（JPG、PNG、WebP、GIF）')
+      const name = `${randomBytes(16).toString('hex')}.${kind}`
+      writeFileSync(join(folder, name), bytes, { flag: 'wx' })
+      const result: UploadResult = { url: `${requestOrigin(request, deps.publicUrl)}/uploads/u/${name}` }
+      return envelopeOf(ok(result, '上传成功'))
+    } catch (error) {
+      if (error instanceof ApiError) return reply.code(error.httpStatus).send(failure(error.status, error.message))
+      throw error
+    }
+  })
+
+  await app.register(fastifyStatic, {
+    root: deps.services.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    allowedPath: (path) => /\.(png|jpg|webp|gif)$/.test(path),
+    cacheControl: false,
+    setHeaders(res) {
+      res.header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
+      res.header('x-content-type-options', 'nosniff')
+      res.header('content-security-policy', "default-src 'none'; img-src 'self'; sandbox")
+    },
+  })
+}
