@@ -38,7 +38,9 @@ class Canvas {
     this.png = new PNG({ width, height, colorType: 2, inputColorType: 2, inputHasAlpha: false })
     this.png.data = Buffer.alloc(width * height * 3)
   }
-  set(x: number, y: number, [r, g, b]: Rgb): void {
+  set(px: number, py: number, [r, g, b]: Rgb): void {
+    const x = Math.floor(px)
+    const y = Math.floor(py)
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return
     const i = (y * this.width + x) * 3
     this.png.data[i] = r
@@ -49,7 +51,7 @@ class Canvas {
     for (let y = 0; y < this.height; y++) for (let x = 0; x < this.width; x++) this.set(x, y, paint(x, y))
   }
   rect(x0: number, y0: number, w: number, h: number, colour: Rgb): void {
-    for (let y = y0; y < y0 + h; y++) for (let x = x0; x < x0 + w; x++) this.set(x, y, colour)
+    for (let y = Math.floor(y0); y < y0 + h; y++) for (let x = Math.floor(x0); x < x0 + w; x++) this.set(x, y, colour)
   }
   circle(cx: number, cy: number, r: number, colour: Rgb): void {
     for (let y = Math.floor(cy - r); y <= cy + r; y++) {
@@ -57,7 +59,7 @@ class Canvas {
     }
   }
   encode(): Buffer {
-    return PNG.sync.write(this.png, { colorType: 2, inputColorType: 2, inputHasAlpha: false, deflateLevel: 9 })
+    return PNG.sync.write(this.png, { colorType: 2, inputColorType: 2, inputHasAlpha: false, deflateLevel: 6 })
   }
 }
 
@@ -65,8 +67,9 @@ const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(
 const WHITE: Rgb = [255, 255, 255]
 const INK: Rgb = [34, 34, 34]
 
+/** A top-to-bottom gradient: rows of one colour keep the files small and quick to encode. */
 function gradient(canvas: Canvas, from: Rgb, to: Rgb): void {
-  canvas.fill((x, y) => mix(from, to, (x / canvas.width + y / canvas.height) / 2))
+  for (let y = 0; y < canvas.height; y++) canvas.rect(0, y, canvas.width, 1, mix(from, to, y / canvas.height))
 }
 
 /** A QR-like block: three finder squares and modules from the seed (a picture, not a readable code). */
