@@ -31,7 +31,7 @@ async function scrollToBottom(page: Page, route: string): Promise<void> {
 }
 
 describe('goods pages in the browser', () => {
-  it('a hot word search shows goods cards and loads more results at the bottom', async () => {
+  it('a hot word search shows goods cards under the word as title', async () => {
     const { page, errors } = await openPhone(browser, stack.url, '#/pages/goods_search/goods_search')
     const sent = recordSearches(page)
     const frame = page.locator(visibleFrame('/pages/goods_search/goods_search'))
@@ -43,6 +43,7 @@ describe('goods pages in the browser', () => {
     await expect.poll(() => frame.locator('.goods-card').count()).toBeGreaterThan(0)
     expect(sent[0]).toMatchObject({ page: 1, page_no: 1, keyword: name, first_category: 0 })
     await expect.poll(() => frame.locator('.app-nav__title').textContent()).toBe(name)
+    expect(await frame.getByText('热词').count()).toBe(0)
     expect(errors).toEqual([])
     await page.context().close()
   })
@@ -57,43 +58,72 @@ describe('goods pages in the browser', () => {
     await expect.poll(() => sent.some((fields) => fields.page === 2)).toBe(true)
     expect(await frame.getByText('没有更多了').count()).toBe(0)
 
-    // a narrow filter has few pages: scroll until the service's last page has come
+    // near-expiry goods of one category fill two pages
     await frame.getByRole('tab', { name: '临期特卖' }).click()
     await frame.getByRole('button', { name: '分类' }).click()
     await frame.locator('.goods-tab__chip').first().click()
-    for (let i = 0; i < 30 && (await frame.getByText('没有更多了').count()) === 0; i++) {
-      await scrollToBottom(page, route)
-      await page.waitForTimeout(150)
-    }
-    await expect.poll(() => frame.getByText(/没有更多了|暂无货源信息/).count()).toBe(1)
-    const filtered = sent.filter((fields) => fields.type === 2 && fields.category_id !== undefined)
-    expect(filtered.map((fields) => fields.page)).toEqual(filtered.map((_, at) => at + 1))
+    const filtered = () => sent.filter((fields) => fields.type === 2 && fields.category_id !== undefined)
+    await expect.poll(() => filtered().length).toBe(1)
+    await expect.poll(() => frame.locator('.goods-card').count()).toBeGreaterThan(0)
+    expect(await frame.getByText('没有更多了').count()).toBe(0)
+    await scrollToBottom(page, route)
+    await expect.poll(() => frame.getByText('没有更多了').count()).toBe(1)
+    await scrollToBottom(page, route)
+    await page.waitForTimeout(300)
+    expect(filtered().map((fields) => fields.page)).toEqual([1, 2])
     expect(errors).toEqual([])
     await page.context().close()
   })
 
-  it('choosing a city in the location picker changes the region label and the region of the next load', async () => {
+  it('a city chosen in the location picker becomes the label of the home page and the goods tab, and the region of their next loads', async () => {
+    const { page, errors } = await openPhone(browser, stack.url)
+    const sent = recordSearches(page)
+    const home = page.locator(visibleFrame('/pages/index/index'))
+    await expect.poll(() => home.locator('.home-bar__region').textContent()).toContain('全国')
+    await expect.poll(() => home.locator('.goods-card').count()).toBeGreaterThan(0)
+    expect(sent.every((fields) => !('city_id' in fields))).toBe(true)
+
+    await home.locator('.home-bar__region').click()
+    const picker = page.locator(visibleFrame('/pages/location/location'))
+    const section = picker.locator('.van-collapse-item').filter({ hasText: '浙江省' })
+    await section.locator('.van-collapse-item__title').click()
+    await section.getByRole('button', { name: '杭州市' }).click()
+
+    await expect.poll(() => home.locator('.home-bar__region').textContent()).toContain('杭州市')
+    const before = sent.length
+    await scrollToBottom(page, '/pages/index/index')
+    await expect.poll(() => sent.length).toBeGreaterThan(before)
+    expect(sent[before]).toMatchObject({ province_id: 330000, city_id: 330100 })
+
+    await page.locator('.tab-bar__item', { hasText: '货源' }).click()
+    const tab = page.locator(visibleFrame('/pages/goods/index'))
+    await expect.poll(() => tab.locator('.goods-tab__region').textContent()).toContain('杭州市')
+    await expect.poll(() => sent.length).toBeGreaterThan(before + 1)
+    expect(sent.at(-1)).toMatchObject({ page: 1, province_id: 330000, city_id: 330100 })
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('the phone\'s position names the current city, which can be chosen; "全国" clears the region', async () => {
     const { page, errors } = await openPhone(browser, stack.url, '#/pages/goods/index')
     const sent = recordSearches(page)
+    await page.context().grantPermissions(['geolocation'])
+    await page.context().setGeolocation({ latitude: 30.27, longitude: 120.15 })
     const tab = page.locator(visibleFrame('/pages/goods/index'))
-    await expect.poll(() => tab.locator('.goods-tab__region').textContent()).toContain('全国')
-    await expect.poll(() => sent.length).toBe(1)
-    expect(sent[0]).not.toHaveProperty('city_id')
-
     await tab.locator('.goods-tab__region').click()
     const picker = page.locator(visibleFrame('/pages/location/location'))
-    const section = picker.locator('.van-collapse-item').nth(1)
-    await section.locator('.van-collapse-item__title').click()
-    const city = section.locator('.location-page__chip').nth(1)
-    const cityName = (await city.textContent())?.trim() ?? ''
-    await city.click()
+    await picker.getByRole('button', { name: '重新定位' }).click()
+    await expect.poll(() => picker.locator('.location-page__mine').textContent()).toContain('杭州市')
+    await picker.locator('.location-page__mine').click()
+    await expect.poll(() => tab.locator('.goods-tab__region').textContent()).toContain('杭州市')
 
-    await expect.poll(() => tab.locator('.goods-tab__region').textContent()).toContain(cityName)
+    await tab.locator('.goods-tab__region').click()
+    await picker.locator('.location-page__chip', { hasText: /^\s*全国\s*$/ }).click()
+    await expect.poll(() => tab.locator('.goods-tab__region').textContent()).toContain('全国')
     await tab.getByRole('tab', { name: '正品批发' }).click()
-    await expect.poll(() => sent.length).toBe(2)
-    expect(sent[1]).toMatchObject({ page: 1, type: 1 })
-    expect(Number(sent[1].city_id)).toBeGreaterThan(0)
-    expect(Number(sent[1].province_id)).toBeGreaterThan(0)
+    await expect.poll(() => sent.at(-1)?.type).toBe(1)
+    expect(sent.at(-1)).not.toHaveProperty('city_id')
+    expect(sent.at(-1)).not.toHaveProperty('province_id')
     expect(errors).toEqual([])
     await page.context().close()
   })
