@@ -3,8 +3,13 @@ import { definePage } from './page'
 
 type AnyDefinition = PageDefinition<object, Record<string, (...args: never[]) => unknown>, unknown>
 
-// Each route's logic is its own lazily loaded chunk, found by its path: /pages/a/b → pages/a/b.ts.
-const modules = import.meta.glob<{ default: AnyDefinition }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
+// Each route's logic is its own lazily loaded chunk, found by its path: /pages/a/b → pages/a/b.ts; the entry
+// page's logic comes with the app's script, like its view.
+const modules: Record<string, () => Promise<{ default: AnyDefinition }>> = {
+  ...import.meta.glob<{ default: AnyDefinition }>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/index/index.ts']),
+  ...Object.fromEntries(Object.entries(import.meta.glob<{ default: AnyDefinition }>('../pages/index/index.ts', { eager: true }))
+    .map(([path, module]) => [path, () => Promise.resolve(module)])),
+}
 
 /** The logic of a route whose page is not built yet: it shows its title and a back arrow. */
 export const placeholderPage = definePage({ state: () => ({ placeholder: true }) }) as unknown as AnyDefinition

@@ -1,0 +1,46 @@
+import type { Directive } from 'vue'
+
+// Pictures get their address only when they come near the viewport. The browser's own lazy loading looks
+// thousands of pixels ahead on a slow network, so the feed's thumbnails would crowd out the first screen.
+const margin = '300px 0px'
+const waiting = new WeakMap<HTMLImageElement, string>()
+let observer: IntersectionObserver | null = null
+
+function nearViewport(): IntersectionObserver {
+  observer ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      if (!entry.isIntersecting) continue
+      const image = entry.target as HTMLImageElement
+      const address = waiting.get(image)
+      waiting.delete(image)
+      observer?.unobserve(image)
+      if (address) image.src = address
+    }
+  }, { rootMargin: margin })
+  return observer
+}
+
+function assign(image: HTMLImageElement, address: string | undefined): void {
+  observer?.unobserve(image)
+  waiting.delete(image)
+  image.removeAttribute('src')
+  if (!address) return
+  if (typeof IntersectionObserver === 'undefined') {
+    image.src = address
+    return
+  }
+  waiting.set(image, address)
+  nearViewport().observe(image)
+}
+
+/** `<img v-lazy-src="address">` */
+export const vLazySrc: Directive<HTMLImageElement, string | undefined> = {
+  mounted: (image, { value }) => assign(image, value),
+  updated: (image, { value, oldValue }) => {
+    if (value !== oldValue) assign(image, value)
+  },
+  unmounted: (image) => {
+    observer?.unobserve(image)
+    waiting.delete(image)
+  },
+}
