@@ -31,7 +31,7 @@ async function scrollToBottom(page: Page, route: string): Promise<void> {
 }
 
 describe('goods pages in the browser', () => {
-  it('a hot word search shows goods cards under the word as title', async () => {
+  it('a hot word search shows goods cards under the word as title; a typed word is searched once confirmed', async () => {
     const { page, errors } = await openPhone(browser, stack.url, '#/pages/goods_search/goods_search')
     const sent = recordSearches(page)
     const frame = page.locator(visibleFrame('/pages/goods_search/goods_search'))
@@ -44,6 +44,15 @@ describe('goods pages in the browser', () => {
     expect(sent[0]).toMatchObject({ page: 1, page_no: 1, keyword: name, first_category: 0 })
     await expect.poll(() => frame.locator('.app-nav__title').textContent()).toBe(name)
     expect(await frame.getByText('热词').count()).toBe(0)
+
+    // clearing the field brings the hot words back; a typed word is searched on the keyboard's confirm
+    await frame.getByRole('button', { name: '清除' }).click()
+    await expect.poll(() => frame.getByText('热词').count()).toBe(1)
+    await frame.getByPlaceholder('输入货源').fill('面膜')
+    await frame.getByPlaceholder('输入货源').press('Enter')
+    await expect.poll(() => sent.at(-1)?.keyword).toBe('面膜')
+    await expect.poll(() => frame.locator('.goods-card__title').first().textContent()).toContain('面膜')
+    expect(sent).toHaveLength(2)
     expect(errors).toEqual([])
     await page.context().close()
   })
