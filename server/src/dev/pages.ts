@@ -3,6 +3,9 @@ import { randomBytes } from 'node:crypto'
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
+/** A value for inline script: JSON with "<" escaped, so no text can close the script element. */
+const scriptValue = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
+
 export interface SandboxPage { html: string; csp: string }
 
 const STYLE = `
@@ -36,7 +39,7 @@ export function cashierPage(order: { order_sn: string; money: number; title: str
        <button id="pay" class="primary">确认付款</button><button id="cancel" class="plain">取消</button><p id="error" class="error"></p></div>`
     : '<div class="card"><h1>订单不存在</h1><p class="hint">该订单不存在或已失效。</p><button id="cancel" class="plain">取消</button></div>'
   const script = `
-const sn = ${JSON.stringify(sn)};
+const sn = ${scriptValue(sn)};
 const tell = (resultStatus) => window.parent.postMessage({ type: 'alipay-result', order_sn: sn, resultStatus }, location.origin);
 document.getElementById('cancel').addEventListener('click', () => tell('6001'));
 const pay = document.getElementById('pay');
@@ -62,7 +65,7 @@ export function oauthPage(provider: string, defaultNickname: string): SandboxPag
     <label for="nickname">昵称</label><input id="nickname" maxlength="20" value="${escapeHtml(defaultNickname)}">
     <button id="authorize" class="wechat">授权登录</button><button id="cancel" class="plain">取消</button><p id="error" class="error"></p></div>`
   const script = `
-const provider = ${JSON.stringify(provider)};
+const provider = ${scriptValue(provider)};
 const tell = (message) => window.parent.postMessage(Object.assign({ type: 'oauth-result', provider }, message), location.origin);
 document.getElementById('cancel').addEventListener('click', () => tell({ cancelled: true }));
 const button = document.getElementById('authorize');

@@ -22,6 +22,11 @@ interface IntRule {
 export class Fields {
   constructor(private readonly raw: Raw) {}
 
+  /** the field was sent, empty or not */
+  sent(name: string): boolean {
+    return this.raw[name] !== undefined
+  }
+
   has(name: string): boolean {
     const value = this.raw[name]
     return value !== undefined && value !== null && value !== ''

@@ -49,7 +49,8 @@ function readProfileFields(ctx: MemberContext) {
   })
   const honor = fields.list('honor', '企业资质', 5)
   if (!honor.length) throw refuse.badInput('请上传企业资质')
-  const cityId = fields.int('city_id', '公司地址', { min: 1, required: '请选择公司地址' })!
+  const cityId = fields.int('city_id', '公司地址', { min: 0 })
+  if (!cityId) throw refuse.badInput('请选择公司地址')
   const city = ctx.store.sql<[number], { province_id: number; title: string }>('SELECT province_id, title FROM cities WHERE city_id = ?').get(cityId)
   if (!city) throw refuse.badInput('请选择公司地址')
   const address = fields.text('address', '详细地址', { max: 100, required: '请输入详细地址' }).trim()
@@ -80,6 +81,9 @@ function readProfileFields(ctx: MemberContext) {
     labels,
   }
 }
+
+/** A save that sends none of these changes the qualification pictures alone. */
+const PROFILE_FIELDS = ['picture', 'companyname', 'business', 'warelabel_id', 'city_id', 'address', 'latitude', 'longitude', 'mobile', 'wechat', 'qrcode', 'aboutus']
 
 /** Every save goes back under review; in development the review passes by itself after a while. */
 const REVIEW_DELAY_MS = 30_000
@@ -121,7 +125,7 @@ export const warehouseRoutes: RouteTable = {
 
   'Warehouse/setinfo': member((ctx) => {
     const existing = ctx.store.sql<[number], { warehouse_id: number }>('SELECT warehouse_id FROM warehouses WHERE member_id = ?').get(ctx.memberId)
-    if (!ctx.fields.has('companyname') && ctx.fields.has('honor')) {
+    if (!PROFILE_FIELDS.some((name) => ctx.fields.sent(name))) {
       if (!existing) throw refuse.forbidden('请先完善货仓信息')
       const honor = ctx.fields.list('honor', '企业资质', 5).map((p) => ctx.pictures.toStored(p, '企业资质'))
       if (!honor.length) throw refuse.badInput('请上传企业资质')

@@ -1,0 +1,114 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { MemberRecord, PaymentOrder } from '../../app/src/service/records'
+import { startTestServer, type TestServer } from './testing/harness'
+
+let server: TestServer
+let appDist: string
+beforeAll(async () => {
+  appDist = mkdtempSync(join(tmpdir(), 'quorvin-dist-'))
+  mkdirSync(join(appDist, 'assets'))
+  writeFileSync(join(appDist, 'index.html'), '<!doctype html><title>app</title>')
+  writeFileSync(join(appDist, 'assets', 'index-abc123.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
+  server = await startTestServer({ appDist, demoWarehouses: 3 })
+})
+afterAll(async () => {
+  await server.close()
+  rmSync(appDist, { recursive: true, force: true })
+})
+
+describe('the wire protocol', () => {
+  it('answers bad requests with a failing envelope, never a stack trace or an HTML page', async () => {
+    const cases = [
+      { request: { method: 'POST' as const, url: '/api/Goods/index', payload: '{"page":', headers: { 'content-type': 'application/json' } }, status: 400, msg: '请求数据格式错误' },
+      { request: { method: 'POST' as const, url: '/api/Goods/index', payload: '[1,2]', headers: { 'content-type': 'application/json' } }, status: 200, msg: '请求数据格式错误' },
+      { request: { method: 'POST' as const, url: '/api/Goods/index', payload: 'page=1', headers: { 'content-type': 'text/plain' } }, status: 200, msg: '请求数据格式错误' },
+      { request: { method: 'POST' as const, url: '/api/Goods/index', payload: '<page/>', headers: { 'content-type': 'application/xml' } }, status: 415, msg: '请求格式不正确' },
+      { request: { method: 'GET' as const, url: '/api/Nothing/here' }, status: 404, msg: '接口不存在' },
+      { request: { method: 'POST' as const, url: '/api/goods/index' }, status: 404, msg: '接口不存在' },
+    ]
+    for (const { request, status, msg } of cases) {
+      const response = await server.app.inject(request)
+      expect(response.statusCode, request.url).toBe(status)
+      expect(response.headers['content-type']).toContain('application/json')
+      expect(response.json()).toMatchObject({ code: 0, msg, data: null })
+    }
+  })
+
+  it('accepts a POST without a body, with or without a JSON content type, and GET fields as a query', async () => {
+    expect((await server.app.inject({ method: 'POST', url: '/api/Banner/index' })).json()).toMatchObject({ status: 200 })
+    expect((await server.app.inject({ method: 'POST', url: '/api/Banner/index', headers: { 'content-type': 'application/json' }, payload: '' })).json()).toMatchObject({ status: 200 })
+    expect((await server.app.inject({ method: 'GET', url: '/api/Goods/index?page=2&limit=3' })).json()).toMatchObject({ data: { current_page: 2 } })
+  })
+
+  it('compresses larger replies and builds picture addresses from the asking host or PUBLIC_URL', async () => {
+    const response = await server.app.inject({ method: 'POST', url: '/api/Goods/index', headers: { 'accept-encoding': 'gzip', host: '192.168.1.20:8080' } })
+    expect(response.headers['content-encoding']).toBe('gzip')
+    const plain = await server.app.inject({ method: 'POST', url: '/api/Banner/index', headers: { host: '192.168.1.20:8080' } })
+    expect((plain.json() as { data: { data: { picture: string }[] } }).data.data[0].picture).toMatch(/^http:\/\/192\.168\.1\.20:8080\/uploads\/seed\//)
+    const configured = await startTestServer({ publicUrl: 'https://shop.example.com/', demoWarehouses: 2 })
+    try {
+      const reply = await configured.post('Banner/index')
+      expect((reply.data as { data: { picture: string }[] }).data[0].picture).toMatch(/^https:\/\/shop\.example\.com\/uploads\//)
+    } finally {
+      await configured.close()
+    }
+  })
+
+  it('serves the app with security headers, hashed assets cached for good', async () => {
+    const index = await server.app.inject({ url: '/' })
+    expect(index.statusCode).toBe(200)
+    expect(index.headers['content-type']).toContain('text/html')
+    expect(index.headers['cache-control']).toBe('no-cache')
+    expect(index.headers['content-security-policy']).toContain("frame-src 'self'")
+    expect(index.headers['content-security-policy']).toContain("img-src 'self' blob: data:")
+    expect(index.headers['x-content-type-options']).toBe('nosniff')
+    const asset = await server.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(asset.headers['cache-control']).toContain('immutable')
+    expect(asset.headers['content-encoding']).toBe('gzip')
+  })
+})
+
+describe('the development Alipay cashier', () => {
+  it('pays an order once, extending the membership by a year from the later of now and the expiry', async () => {
+    const token = await server.login('demo-vip')
+    const expiry = async () => ((await server.post('Member/info', undefined, token)).data as MemberRecord).expire_time
+    const before = await expiry()
+    const order = (await server.post('Recharge/recharge', { payment_type: 1 }, token)).data as PaymentOrder
+    expect(order).toMatchObject({ money: 298, orderInfo: `order_sn=${order.order_sn}` })
+    const page = await server.app.inject({ url: `/dev/alipay/cashier?order_sn=${order.order_sn}` })
+    expect(page.headers['content-security-policy']).toMatch(/default-src 'none'; script-src 'nonce-/)
+    expect(page.body).toContain('确认付款')
+    expect(page.body).toContain('取消')
+    expect(page.body).not.toMatch(/<script src|<link/)
+    const pay = () => server.app.inject({ method: 'POST', url: '/dev/alipay/pay', payload: { order_sn: order.order_sn } })
+    expect((await pay()).statusCode).toBe(200)
+    const after = await expiry()
+    expect(Number(after.slice(0, 4))).toBe(Number(before.slice(0, 4)) + 1)
+    expect(after.slice(4)).toBe(before.slice(4))
+    expect((await pay()).statusCode).toBe(200)
+    expect(await expiry()).toBe(after)
+    expect((await server.app.inject({ method: 'POST', url: '/dev/alipay/pay', payload: { order_sn: 'QV-unknown' } })).statusCode).toBe(404)
+  })
+
+  it('starts a new membership from now', async () => {
+    const token = await server.login('demo')
+    const order = (await server.post('Recharge/recharge', { payment_type: 1 }, token)).data as PaymentOrder
+    await server.app.inject({ method: 'POST', url: '/dev/alipay/pay', payload: { order_sn: order.order_sn } })
+    const record = (await server.post('Member/info', undefined, token)).data as MemberRecord
+    expect(record).toMatchObject({ isvip: true, expire_time: '2026-06-01' })
+  })
+
+  it('escapes what it shows and offers the sign-in sandbox per provider', async () => {
+    const page = await server.app.inject({ url: '/dev/alipay/cashier?order_sn=%3Cimg%20src%3Dx%3E' })
+    expect(page.body).not.toContain('<img src=x>')
+    expect(page.body).toContain('订单不存在')
+    const signIn = await server.app.inject({ url: '/dev/oauth?provider=weixin' })
+    expect(signIn.body).toContain('value="演示微信用户"')
+    expect(signIn.body).toContain('授权登录')
+    expect((await server.app.inject({ url: '/dev/oauth?provider=evil' })).statusCode).toBe(404)
+    expect((await server.app.inject({ url: '/dev/status' })).json()).toEqual({ sms: true, alipay: true, oauth: true })
+  })
+})
