@@ -115,7 +115,7 @@ export default definePage({
     },
 
     async reload() {
-      this.lists.reset<'goodsList', GoodsItem>(this.state, 'goodsList')
+      this.lists.reset(this.state, 'goodsList')
       await this.actions.getGoodsSearchFun()
     },
 
@@ -127,7 +127,7 @@ export default definePage({
       if (type > 0) fields.type = type
       Object.assign(fields, this.region())
       const search = this.isLogin ? this.api.goods.getGoodsMemberSearch : this.api.goods.getGoodsSearch
-      await this.lists.load<'goodsList', GoodsItem>(this.state, 'goodsList', (sent) => search(sent as GoodsSearchFields), { ...fields })
+      await this.lists.load(this.state, 'goodsList', (sent) => search(sent as GoodsSearchFields), { ...fields })
     },
   },
 })

@@ -55,7 +55,7 @@ export default definePage({
       const filter = this.state.category[this.state.current]?.value ?? 0
       if (!sameId(filter, this.state.category_id)) {
         this.state.category_id = filter
-        this.lists.reset<'goodsList', GoodsItem>(this.state, 'goodsList')
+        this.lists.reset(this.state, 'goodsList')
       }
     },
 
@@ -64,7 +64,7 @@ export default definePage({
       if (!tab) return
       this.state.current = position
       this.state.category_id = tab.value
-      this.lists.reset<'goodsList', GoodsItem>(this.state, 'goodsList')
+      this.lists.reset(this.state, 'goodsList')
       await this.actions.getGoodsSearchFun()
     },
 
@@ -86,7 +86,7 @@ export default definePage({
       if (isSet(this.state.category_id)) fields.category_id = this.state.category_id
       Object.assign(fields, this.region())
       const search = this.isLogin ? this.api.goods.getGoodsMemberSearch : this.api.goods.getGoodsSearch
-      await this.lists.load<'goodsList', GoodsItem>(this.state, 'goodsList', (sent) => search(sent as GoodsSearchFields), { ...fields })
+      await this.lists.load(this.state, 'goodsList', (sent) => search(sent as GoodsSearchFields), { ...fields })
     },
   },
 })

@@ -92,7 +92,7 @@ export default definePage({
 
     async onRefresh() {
       this.state.showHistory = false
-      this.lists.reset<'goodsList', GoodsItem>(this.state, 'goodsList')
+      this.lists.reset(this.state, 'goodsList')
       await nextTick()
       await this.actions.getGoodsSearchFun()
     },
@@ -133,7 +133,7 @@ export default definePage({
       const fields: GoodsSearchFields = { page_no: page, keyword, first_category, ...this.region() }
       if (keyword) this.state.title = keyword
       const search = this.isLogin ? this.api.goods.getGoodsMemberSearch : this.api.goods.getGoodsSearch
-      await this.lists.load<'goodsList', GoodsItem>(this.state, 'goodsList', (sent) => search(sent as GoodsSearchFields), { ...fields })
+      await this.lists.load(this.state, 'goodsList', (sent) => search(sent as GoodsSearchFields), { ...fields })
     },
   },
 })
