@@ -32,12 +32,21 @@ describe('home page in the browser', () => {
     expect(await frame.locator('.home-menu__entry').count()).toBeGreaterThan(0)
     await page.screenshot({ path: '/tmp/home-top.png' })
 
+    const pages: unknown[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/Goods/index') pages.push((request.postDataJSON() as { page: number }).page)
+    })
+    const height = () => frame.evaluate((element) => element.scrollHeight)
     for (let bottom = 1; bottom <= 3; bottom++) {
+      const before = await height()
       await frame.evaluate((element) => element.scrollTo(0, element.scrollHeight))
-      await expect.poll(() => lastRow(frame)).toBe(6 * (bottom + 1) - 1)
+      await expect.poll(height).toBeGreaterThan(before)
     }
+    expect(pages).toEqual([2, 3, 4])
+    await frame.evaluate((element) => element.scrollTo(0, element.scrollHeight))
+    await expect.poll(() => lastRow(frame)).toBeGreaterThanOrEqual(23)
     // only the cards near the viewport are in the page
-    expect(await frame.locator('.goods-card').count()).toBeLessThan(18)
+    expect(await frame.locator('.goods-card').count()).toBeLessThan(15)
     await page.screenshot({ path: '/tmp/home-scrolled.png' })
     expect(errors).toEqual([])
     await page.context().close()
