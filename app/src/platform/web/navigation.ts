@@ -2,25 +2,40 @@ import type { NavigationPort, PageChange } from '../ports'
 
 /**
  * The address mirrors the page on top (#/pages/warehouse/detail?id=12), so links and reloads work, and the
- * browser's back button goes back one page. Browser history holds one entry per pushed page.
+ * browser's back button goes back one page. Browser history holds one entry per pushed page, above a guard
+ * entry: going back from the bottom page lands on the guard, which keeps the app open, as a web page cannot
+ * leave itself the way a phone app does.
  */
 export function createWebNavigation(appName: string): NavigationPort {
+  const GUARD = -1
   let depth = 0
+  let currentUrl = ''
+  // the app itself moved through history; when it arrives, the entry shows this page
   let pendingUrl: string | null = null
   const handlers = new Set<() => void>()
   const hashOf = (url: string) => `#${url}`
 
+  history.replaceState({ depth: GUARD }, '', location.href)
+  history.pushState({ depth: 0 }, '', location.href)
+
   window.addEventListener('popstate', (event) => {
     if (pendingUrl !== null) {
-      // the app itself went back several entries; put the new top page in place
       history.replaceState({ depth }, '', hashOf(pendingUrl))
       pendingUrl = null
       return
     }
     const stateDepth = (event.state as { depth?: number } | null)?.depth ?? 0
-    if (stateDepth < depth) {
+    if (stateDepth === GUARD) {
+      history.pushState({ depth: 0 }, '', hashOf(currentUrl))
+      depth = 0
+      handlers.forEach((handler) => handler())
+    } else if (stateDepth < depth) {
       depth = stateDepth
       handlers.forEach((handler) => handler())
+    } else if (stateDepth > depth) {
+      // forward into pages that were closed: return to the page on top
+      pendingUrl = currentUrl
+      history.go(depth - stateDepth)
     }
   })
 
@@ -29,6 +44,7 @@ export function createWebNavigation(appName: string): NavigationPort {
       document.title = title || appName
     },
     present(change: PageChange) {
+      currentUrl = change.url
       if (change.depth > depth) history.pushState({ depth: change.depth }, '', hashOf(change.url))
       else if (change.depth === depth) history.replaceState({ depth }, '', hashOf(change.url))
       else {
@@ -45,7 +61,7 @@ export function createWebNavigation(appName: string): NavigationPort {
       return () => handlers.delete(handler)
     },
     exitApp() {
-      // a web page cannot close itself; the tab pages simply stay
+      // a web page cannot close itself; the guard entry kept it open
     },
     initialUrl() {
       const hash = decodeURI(location.hash.slice(1))
