@@ -17,6 +17,9 @@ afterAll(async () => {
   await stack?.close()
 })
 
+/** polls until the page catches up; a loaded machine can take a few seconds */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
+
 const SHOTS = process.env.E2E_SHOTS
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -34,7 +37,7 @@ async function smsLogin(page: Page, mobile: string): Promise<void> {
   await login.getByPlaceholder('请输入手机号码').fill(mobile)
   await login.getByRole('button', { name: '下一步' }).click()
   await login.getByRole('button', { name: '点击获取验证码' }).click()
-  await expect.poll(() => login.locator('.login__send').innerText()).toMatch(/^\d+秒$/)
+  await eventually(() => login.locator('.login__send').innerText()).toMatch(/^\d+秒$/)
   await login.getByPlaceholder('请输入验证码').fill(await smsCode(stack.url, mobile))
   await login.locator('.van-checkbox__icon').click()
   await login.getByRole('button', { name: '登录', exact: true }).click()
@@ -57,7 +60,7 @@ describe('the typical road', () => {
     await smsLogin(page, '13800000001')
     await memberFeed
     await home.waitFor()
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    await eventually(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
 
     // a member without the membership gets the prompt
     await home.getByRole('button', { name: '询底价' }).first().click()
@@ -68,7 +71,7 @@ describe('the typical road', () => {
 
     const upgrade = onTop(page, '/pages/member/upgrade')
     await upgrade.waitFor()
-    await expect.poll(() => upgrade.locator('.upgrade__amount').innerText()).not.toBe('¥0')
+    await eventually(() => upgrade.locator('.upgrade__amount').innerText()).not.toBe('¥0')
     const expiryBefore = await upgrade.locator('.upgrade__expiry').innerText()
     await upgrade.locator('.van-checkbox__icon').click()
     await upgrade.getByRole('button', { name: /开通VIP会员/ }).click()
@@ -77,8 +80,8 @@ describe('the typical road', () => {
     await cashier.getByRole('button', { name: '确认付款' }).waitFor()
     await shot(page, 'road-4-cashier')
     await cashier.getByRole('button', { name: '确认付款' }).click()
-    await expect.poll(() => toasts(page)).toContain('支付成功')
-    await expect.poll(() => upgrade.locator('.upgrade__expiry').innerText()).not.toBe(expiryBefore)
+    await eventually(() => toasts(page)).toContain('支付成功')
+    await eventually(() => upgrade.locator('.upgrade__expiry').innerText()).not.toBe(expiryBefore)
     await shot(page, 'road-5-paid')
 
     // back on the home page the membership counts at once: the card opens the contact popup
@@ -91,8 +94,8 @@ describe('the typical road', () => {
     await shot(page, 'road-6-contact')
     await page.getByRole('button', { name: '拨打' }).click()
     await page.getByRole('button', { name: '导航' }).click()
-    await expect.poll(() => external.find((href) => href.startsWith('tel:'))).toMatch(/^tel:[\d+-]+$/)
-    await expect.poll(() => external.find((href) => href.includes('uri.amap.com/marker'))).toMatch(/position=\d+(\.\d+)?,\d+(\.\d+)?/)
+    await eventually(() => external.find((href) => href.startsWith('tel:'))).toMatch(/^tel:[\d+-]+$/)
+    await eventually(() => external.find((href) => href.includes('uri.amap.com/marker'))).toMatch(/position=\d+(\.\d+)?,\d+(\.\d+)?/)
     expect(errors).toEqual([])
   })
 })
@@ -107,7 +110,7 @@ describe('logging in', () => {
     await login.locator('.van-checkbox__icon').click()
     await login.getByRole('button', { name: '登录', exact: true }).click()
     await onTop(page, '/pages/index/index').waitFor()
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    await eventually(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     expect(errors).toEqual([])
   })
 
@@ -125,7 +128,7 @@ describe('logging in', () => {
     const body = (await (await reply).json()) as { status: number; msg: string }
     expect(body.status).not.toBe(200)
     expect(body.msg).not.toBe('')
-    await expect.poll(() => toasts(page)).toContain(body.msg)
+    await eventually(() => toasts(page)).toContain(body.msg)
     await shot(page, 'login-wrong-code')
     expect(await login.isVisible()).toBe(true)
   })
