@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ToastOptions, UiPort } from '../ports'
-import { createSandbox } from './sandbox'
+import { createSandbox } from './sandbox-frame'
 
 const origin = window.location.origin
 
