@@ -252,6 +252,12 @@ const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  DROP INDEX goods_time;
+  CREATE INDEX goods_time ON goods(created_at DESC, goods_id DESC) WHERE deleted_at IS NULL;
+  DROP INDEX warehouses_listed;
+  CREATE INDEX warehouses_listed ON warehouses(published, created_at DESC, warehouse_id DESC);
+  `,
 ]
 
 export function migrate(db: Database): void {

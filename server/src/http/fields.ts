@@ -22,6 +22,11 @@ interface IntRule {
 export class Fields {
   constructor(private readonly raw: Raw) {}
 
+  /** the fields in a stable text form, for a cache key */
+  key(): string {
+    return JSON.stringify(Object.keys(this.raw).sort().map((name) => [name, this.raw[name]]))
+  }
+
   /** the field was sent, empty or not */
   sent(name: string): boolean {
     return this.raw[name] !== undefined

@@ -122,13 +122,26 @@ export function searchGoods(ctx: Context, filter: GoodsFilter, page: Page, canBu
     Object.assign(params, { lat, lng, cos2: Math.cos((lat * Math.PI) / 180) ** 2 })
   }
   const whereSql = where.join(' AND ')
-  const rows = ctx.store.sql<[Record<string, unknown>], GoodsRow>(
-    `SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: page.size, offset: page.offset })
+  // the page's ids first (CROSS JOIN keeps goods first, so the time order walks its index and stops at the
+  // page's end), then the columns and flags for those rows only
+  const ids = ctx.store.sql<[Record<string, unknown>], { goods_id: number }>(
+    `SELECT g.goods_id FROM goods g CROSS JOIN warehouses w ON w.warehouse_id = g.warehouse_id WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit: page.size, offset: page.offset }).map((row) => row.goods_id)
+  const rows = goodsRows(ctx, ids, viewer)
   const total = ctx.store.sql<[Record<string, unknown>], { n: number }>(
     `SELECT COUNT(*) AS n FROM goods g JOIN warehouses w ON w.warehouse_id = g.warehouse_id WHERE ${whereSql}`,
   ).get(countParams(params, whereSql))!.n
   return paged(rows.map((row) => goodsItem(ctx, row, canBuy)), total, page)
+}
+
+/** The rows of these goods, in the order of the ids. */
+export function goodsRows(ctx: Context, ids: number[], viewer: number): GoodsRow[] {
+  if (!ids.length) return []
+  const rows = ctx.store.sql<[Record<string, unknown>], GoodsRow>(
+    `SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE g.goods_id IN (SELECT value FROM json_each(@ids))`,
+  ).all({ viewer, ids: JSON.stringify(ids) })
+  const byId = new Map(rows.map((row) => [row.goods_id, row]))
+  return ids.map((id) => byId.get(id)).filter((row): row is GoodsRow => row !== undefined)
 }
 
 /** SQLite refuses named parameters that a statement does not use. */

@@ -85,9 +85,16 @@ export function searchWarehouses(ctx: Context, filter: WarehouseFilter, page: Pa
     Object.assign(params, { lat, lng, cos2: Math.cos((lat * Math.PI) / 180) ** 2 })
   }
   const whereSql = where.join(' AND ')
-  const rows = ctx.store.sql<[Record<string, unknown>], WarehouseRow>(
-    `${WAREHOUSE_SELECT} WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: page.size, offset: page.offset })
+  // the page's ids first, then the columns and the follow flag for those rows only
+  const ids = ctx.store.sql<[Record<string, unknown>], { warehouse_id: number }>(
+    `SELECT w.warehouse_id FROM warehouses w WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit: page.size, offset: page.offset }).map((row) => row.warehouse_id)
+  const found = ids.length
+    ? ctx.store.sql<[Record<string, unknown>], WarehouseRow>(`${WAREHOUSE_SELECT} WHERE w.warehouse_id IN (SELECT value FROM json_each(@ids))`)
+      .all({ viewer: params.viewer, ids: JSON.stringify(ids) })
+    : []
+  const byId = new Map(found.map((row) => [row.warehouse_id, row]))
+  const rows = ids.map((id) => byId.get(id)).filter((row): row is WarehouseRow => row !== undefined)
   const countParams = Object.fromEntries(Object.entries(params).filter(([name]) => whereSql.includes(`@${name}`)))
   const total = ctx.store.sql<[Record<string, unknown>], { n: number }>(`SELECT COUNT(*) AS n FROM warehouses w WHERE ${whereSql}`).get(countParams)!.n
   return paged(rows.map((row) => warehouseItem(ctx, row)), total, page)

@@ -1,8 +1,8 @@
 import { ok } from '../http/envelope'
-import { open, type RouteTable } from './types'
+import { type RouteTable, shared } from './types'
 
 export const bannerRoutes: RouteTable = {
-  'Banner/index': open((ctx) => ok({
+  'Banner/index': shared((ctx) => ok({
     data: ctx.store.sql<[], { banner_id: number; picture: string }>('SELECT banner_id, picture FROM banners ORDER BY sort, banner_id').all()
       .map((row) => ({ ...row, picture: ctx.pictures.url(row.picture) })),
   })),

@@ -6,7 +6,7 @@ import { companyProfile } from '../queries/members'
 import { searchGoods, type GoodsFilter } from '../queries/goods'
 import { readPage } from '../queries/paging'
 import { visibleWarehouse } from '../queries/warehouses'
-import { member, open, type Context, type MemberContext, type RouteTable } from './types'
+import { member, open, type Context, type MemberContext, type RouteTable, shared } from './types'
 
 function readFilter(fields: Fields): GoodsFilter {
   const positive = (name: string, label: string) => fields.int(name, label, { min: 0 }) || undefined
@@ -83,7 +83,7 @@ function categoryTitle(ctx: Context, id: number): string {
 }
 
 export const goodsRoutes: RouteTable = {
-  'Goods/index': open((ctx) => ok(searchGoods({ ...ctx, memberId: null }, readFilter(ctx.fields), readPage(ctx.fields), false))),
+  'Goods/index': shared((ctx) => ok(searchGoods({ ...ctx, memberId: null }, readFilter(ctx.fields), readPage(ctx.fields), false))),
 
   'Goods/indexgoods': member((ctx) => {
     const filter = readFilter(ctx.fields)

@@ -6,6 +6,8 @@ import type { Store } from '../db/open'
 import { ApiError, envelopeOf, failure, refuse } from '../http/envelope'
 import { Fields } from '../http/fields'
 import { createPictures } from '../http/pictures'
+import { createReplyCache } from '../http/reply-cache'
+import { sendJson, sendText } from '../http/send-json'
 import { aboutRoutes } from './about'
 import { bannerRoutes } from './banner'
 import { baseRoutes } from './base'
@@ -71,36 +73,44 @@ export function caller(store: Store, request: FastifyRequest, now: number, requi
 }
 
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
+  const cache = createReplyCache(deps.store)
   app.route({
     method: ['GET', 'POST'],
     url: '/api/*',
+    compress: false,
     async handler(request, reply) {
       reply.header('cache-control', 'no-store')
       const path = (request.params as { '*': string })['*']
       const route = routeTable.get(path)
       if (!route || closedPaths.has(path)) {
-        if (closedPaths.has(path)) return failure(501, '该功能暂未开放')
-        return reply.code(404).send(failure(404, '接口不存在'))
+        if (closedPaths.has(path)) return sendJson(request, reply, failure(501, '该功能暂未开放'))
+        return sendJson(request, reply, failure(404, '接口不存在'), 404)
       }
       const now = deps.now()
       try {
         const fields = requestFields(request)
         const who = caller(deps.store, request, now, route.auth === 'member')
         deps.services.reviews.due(now)
+        const origin = requestOrigin(request, deps.publicUrl)
+        const cacheKey = route.auth === 'optional' && route.shared ? `${origin} ${path} ${fields.key()}` : null
+        const cached = cacheKey ? cache.get(cacheKey) : undefined
+        if (cached) return sendText(request, reply, cached.text, 200, cached.gzipped)
         const ctx: Context = {
           store: deps.store,
           fields,
           now,
-          pictures: createPictures(requestOrigin(request, deps.publicUrl), deps.services.uploadsDir),
+          pictures: createPictures(origin, deps.services.uploadsDir),
           services: deps.services,
           log: request.log,
           memberId: who?.memberId ?? null,
           tokenHash: who?.tokenHash ?? null,
         }
         const answer = route.auth === 'member' ? await route.handle(ctx as MemberContext) : await route.handle(ctx)
-        return envelopeOf(answer)
+        const text = JSON.stringify(envelopeOf(answer))
+        if (cacheKey) cache.set(cacheKey, text)
+        return sendText(request, reply, text)
       } catch (error) {
-        if (error instanceof ApiError) return reply.code(error.httpStatus).send(failure(error.status, error.message))
+        if (error instanceof ApiError) return sendJson(request, reply, failure(error.status, error.message), error.httpStatus)
         throw error
       }
     },

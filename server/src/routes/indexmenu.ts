@@ -1,6 +1,6 @@
 import type { MenuEntry } from '../../../app/src/service/records'
 import { ok } from '../http/envelope'
-import { open, type Context, type RouteTable } from './types'
+import { open, type Context, type RouteTable, shared } from './types'
 
 const HOME = 1
 const MEMBER = 2
@@ -11,6 +11,6 @@ function menu(ctx: Context, type: number): MenuEntry[] {
 }
 
 export const indexmenuRoutes: RouteTable = {
-  'Indexmenu/index': open((ctx) => ok({ data: menu(ctx, HOME) })),
+  'Indexmenu/index': shared((ctx) => ok({ data: menu(ctx, HOME) })),
   'Indexmenu/menu': open((ctx) => ok(menu(ctx, ctx.fields.int('type', '菜单类型', { min: 1, max: 2 }) ?? MEMBER))),
 }

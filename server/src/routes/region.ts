@@ -1,7 +1,7 @@
 import type { CityHit, MyLocation, Province } from '../../../app/src/service/records'
 import { distanceKm, wgs84ToGcj02 } from '../db/regions'
 import { ok, refuse } from '../http/envelope'
-import { open, type RouteTable } from './types'
+import { open, type RouteTable, shared } from './types'
 
 /** A position farther than this from every known city centre names no city. */
 const NEAREST_CITY_KM = 150
@@ -10,7 +10,7 @@ interface CityRow { city_id: number; province_id: number; title: string }
 
 export const regionRoutes: RouteTable = {
   // each province opens with a whole-province entry (city 0), then its cities
-  'Region/template': open((ctx) => {
+  'Region/template': shared((ctx) => {
     const provinces = ctx.store.sql<[], { province_id: number; title: string }>('SELECT province_id, title FROM provinces ORDER BY province_id').all()
     const cities = ctx.store.sql<[], CityRow>('SELECT city_id, province_id, title FROM cities ORDER BY city_id').all()
     const data: Province[] = provinces.map((province) => ({

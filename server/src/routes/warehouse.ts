@@ -3,7 +3,7 @@ import { ok, refuse } from '../http/envelope'
 import { callerIsVip, companyProfile } from '../queries/members'
 import { readPage } from '../queries/paging'
 import { searchWarehouses, visibleWarehouse, warehouseItem, type WarehouseFilter } from '../queries/warehouses'
-import { member, open, type Context, type MemberContext, type RouteTable } from './types'
+import { member, open, type Context, type MemberContext, type RouteTable, shared } from './types'
 
 function readFilter(ctx: Context, followedOnly = false): WarehouseFilter {
   const { fields } = ctx
@@ -95,7 +95,7 @@ function submitForReview(ctx: MemberContext, warehouseId: number): void {
 }
 
 export const warehouseRoutes: RouteTable = {
-  'Warehouse/index': open((ctx) => ok(searchWarehouses({ ...ctx, memberId: null }, readFilter(ctx), readPage(ctx.fields)))),
+  'Warehouse/index': shared((ctx) => ok(searchWarehouses({ ...ctx, memberId: null }, readFilter(ctx), readPage(ctx.fields)))),
   'Warehouse/list': member((ctx) => ok(searchWarehouses(ctx, readFilter(ctx), readPage(ctx.fields)))),
 
   'Warehouse/detail': open((ctx) => {

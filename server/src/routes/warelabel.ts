@@ -1,13 +1,13 @@
 import type { WarehouseLabel, WarehouseLabelTab } from '../../../app/src/service/records'
 import { ok } from '../http/envelope'
-import { open, type Context, type RouteTable } from './types'
+import { open, type Context, type RouteTable, shared } from './types'
 
 const labels = (ctx: Context) =>
   ctx.store.sql<[], { warelabel_id: number; title: string }>('SELECT warelabel_id, title FROM warelabels ORDER BY sort, warelabel_id').all()
 
 export const warelabelRoutes: RouteTable = {
   // the warehouse tab's filter tabs, "全部" (no filter) first
-  'Warelabel/list': open((ctx) => {
+  'Warelabel/list': shared((ctx) => {
     const tabs: WarehouseLabelTab[] = [{ warelabel_id: 0, name: '全部', title: '全部' }, ...labels(ctx).map((l) => ({ ...l, name: l.title }))]
     return ok(tabs)
   }),
