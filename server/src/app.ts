@@ -9,6 +9,7 @@ import { isSeeded, seed } from './db/seed'
 import { createDevSmsGateway, noSmsGateway } from './dev/sms-gateway'
 import { registerDev } from './dev/routes'
 import { ApiError, failure } from './http/envelope'
+import { createChangeCache } from './http/reply-cache'
 import { createReviewClock } from './reviews'
 import { registerApi, type ApiDeps } from './routes'
 import type { Services } from './routes/types'
@@ -65,6 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploadsDir: options.uploadsDir,
     sms: devSms ?? noSmsGateway,
     reviews: createReviewClock(store, options.dev),
+    goodsPages: createChangeCache(store),
   }
   const deps: ApiDeps = { store, services, now, publicUrl: options.publicUrl }
 

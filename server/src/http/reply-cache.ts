@@ -1,40 +1,45 @@
 import { gzipSync } from 'node:zlib'
 import type { Store } from '../db/open'
 
-interface Entry { text: string; gzipped?: Buffer }
-
 const MAX_ENTRIES = 2000
 
 /**
- * Replies of public reads (the same for every caller) kept until the database next changes. The server is the
- * database's only writer, so SQLite's count of changes on this connection tells exactly when that is.
+ * Values kept until the database next changes. The server is the database's only writer, so SQLite's count
+ * of changes on this connection tells exactly when that is.
  */
-export function createReplyCache(store: Store) {
-  const entries = new Map<string, Entry>()
+export function createChangeCache<T>(store: Store) {
+  const entries = new Map<string, T>()
   let seen = -1
-  const changes = () => store.sql<[], { n: number }>('SELECT total_changes() AS n').get()!.n
-
-  function fresh(): void {
-    const now = changes()
-    if (now !== seen) {
+  const fresh = () => {
+    const changes = store.sql<[], { n: number }>('SELECT total_changes() AS n').get()!.n
+    if (changes !== seen) {
       entries.clear()
-      seen = now
+      seen = changes
     }
   }
-
   return {
-    get(key: string): { text: string; gzipped(): Buffer } | undefined {
+    get(key: string): T | undefined {
       fresh()
-      const entry = entries.get(key)
-      if (!entry) return undefined
-      return { text: entry.text, gzipped: () => (entry.gzipped ??= gzipSync(entry.text)) }
+      return entries.get(key)
     },
-    set(key: string, text: string): void {
+    set(key: string, value: T): void {
       fresh()
       if (entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!)
-      entries.set(key, { text })
+      entries.set(key, value)
     },
   }
 }
 
-export type ReplyCache = ReturnType<typeof createReplyCache>
+export type ChangeCache<T> = ReturnType<typeof createChangeCache<T>>
+
+/** Replies of public reads (the same for every caller), gzipped once when first asked for so. */
+export function createReplyCache(store: Store) {
+  const cache = createChangeCache<{ text: string; gzipped?: Buffer }>(store)
+  return {
+    get(key: string): { text: string; gzipped(): Buffer } | undefined {
+      const entry = cache.get(key)
+      return entry && { text: entry.text, gzipped: () => (entry.gzipped ??= gzipSync(entry.text)) }
+    },
+    set: (key: string, text: string) => cache.set(key, { text }),
+  }
+}

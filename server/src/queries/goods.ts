@@ -89,8 +89,8 @@ export function goodsItem(ctx: Context, row: GoodsRow, canBuy: boolean): MemberG
 }
 
 /**
- * One page of goods for the filters, with the viewer's follow and collection flags, in two statements
- * (the page and its count) whatever the page size.
+ * One page of goods for the filters, with the viewer's follow and collection flags, in a fixed number of
+ * statements whatever the page size.
  */
 export function searchGoods(ctx: Context, filter: GoodsFilter, page: Page, canBuy: boolean): Paged<MemberGoodsItem> {
   const viewer = ctx.memberId ?? 0
@@ -122,16 +122,39 @@ export function searchGoods(ctx: Context, filter: GoodsFilter, page: Page, canBu
     Object.assign(params, { lat, lng, cos2: Math.cos((lat * Math.PI) / 180) ** 2 })
   }
   const whereSql = where.join(' AND ')
-  // the page's ids first (CROSS JOIN keeps goods first, so the time order walks its index and stops at the
-  // page's end), then the columns and flags for those rows only
-  const ids = ctx.store.sql<[Record<string, unknown>], { goods_id: number }>(
-    `SELECT g.goods_id FROM goods g CROSS JOIN warehouses w ON w.warehouse_id = g.warehouse_id WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: page.size, offset: page.offset }).map((row) => row.goods_id)
-  const rows = goodsRows(ctx, ids, viewer)
-  const total = ctx.store.sql<[Record<string, unknown>], { n: number }>(
-    `SELECT COUNT(*) AS n FROM goods g JOIN warehouses w ON w.warehouse_id = g.warehouse_id WHERE ${whereSql}`,
-  ).get(countParams(params, whereSql))!.n
-  return paged(rows.map((row) => goodsItem(ctx, row, canBuy)), total, page)
+  // without the caller's follows or subscriptions in the filter, the page is the same for everyone: it is kept,
+  // and only the caller's flags are looked up for it
+  const { viewer: _caller, ...shown } = params
+  const sharedKey = filter.is_follow || filter.is_subscribe ? null : JSON.stringify([whereSql, order, shown, page.size, page.offset])
+  let found = sharedKey ? ctx.services.goodsPages.get(sharedKey) : undefined
+  if (!found) {
+    // the page's ids first (CROSS JOIN keeps goods first, so the time order walks its index and stops at the
+    // page's end), then the columns for those rows only
+    const ids = ctx.store.sql<[Record<string, unknown>], { goods_id: number }>(
+      `SELECT g.goods_id FROM goods g CROSS JOIN warehouses w ON w.warehouse_id = g.warehouse_id WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    ).all({ ...params, limit: page.size, offset: page.offset }).map((row) => row.goods_id)
+    const total = ctx.store.sql<[Record<string, unknown>], { n: number }>(
+      `SELECT COUNT(*) AS n FROM goods g JOIN warehouses w ON w.warehouse_id = g.warehouse_id WHERE ${whereSql}`,
+    ).get(countParams(params, whereSql))!.n
+    found = { rows: goodsRows(ctx, ids, sharedKey ? 0 : viewer), total }
+    if (sharedKey) ctx.services.goodsPages.set(sharedKey, found)
+  }
+  const rows = sharedKey && viewer ? withFlags(ctx, found.rows, viewer) : found.rows
+  return paged(rows.map((row) => goodsItem(ctx, row, canBuy)), found.total, page)
+}
+
+/** Shared rows with the caller's follow and collection flags, in two small lookups. */
+function withFlags(ctx: Context, rows: GoodsRow[], viewer: number): GoodsRow[] {
+  if (!rows.length) return rows
+  const goods = JSON.stringify(rows.map((row) => row.goods_id))
+  const warehouses = JSON.stringify([...new Set(rows.map((row) => row.warehouse_id))])
+  const followed = new Set(ctx.store.sql<[number, string], { id: number }>(
+    'SELECT warehouse_id AS id FROM follows WHERE member_id = ? AND warehouse_id IN (SELECT value FROM json_each(?))',
+  ).all(viewer, warehouses).map((row) => row.id))
+  const collected = new Set(ctx.store.sql<[number, string], { id: number }>(
+    'SELECT goods_id AS id FROM collections WHERE member_id = ? AND goods_id IN (SELECT value FROM json_each(?))',
+  ).all(viewer, goods).map((row) => row.id))
+  return rows.map((row) => ({ ...row, is_follow: followed.has(row.warehouse_id) ? 1 : 0, is_collection: collected.has(row.goods_id) ? 1 : 0 }))
 }
 
 /** The rows of these goods, in the order of the ids. */

@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Store } from '../db/open'
+import type { ChangeCache } from '../http/reply-cache'
+import type { GoodsRow } from '../queries/goods'
 import type { Answer } from '../http/envelope'
 import type { Fields } from '../http/fields'
 import type { Pictures } from '../http/pictures'
@@ -9,6 +11,8 @@ export interface Services {
   dev: boolean
   uploadsDir: string
   sms: SmsGateway
+  /** pages of goods rows that are the same for every caller, until the database changes */
+  goodsPages: ChangeCache<{ rows: GoodsRow[]; total: number }>
   /** approves development profiles whose review time has come */
   reviews: { due(now: number): void; schedule(at: number): void }
 }
