@@ -101,10 +101,6 @@ export interface UserroleReply extends Partial<Envelope<null>> {
   userrole: string
 }
 
-export interface GoodsListsReply extends Envelope<GoodsItem[]> {
-  warehouse: WarehouseInfo | null | ''
-}
-
 export interface Banner {
   banner_id?: Id
   picture: string

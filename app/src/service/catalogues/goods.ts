@@ -1,6 +1,7 @@
 import { post } from '../operation'
 import type {
-  Envelope, GoodsItem, Id, Paged, SearchPage, WarehouseLabel,
+  Envelope, GoodsItem, Id, NoticeRecord, Paged, ReviewRecord, SearchPage, WarehouseDetail, WarehouseItem,
+  WarehouseLabelTab,
 } from '../records'
 
 export interface GoodsSearchFields {
@@ -31,23 +32,21 @@ type Fields = Record<string, unknown>
 type PagedReply<T> = Envelope<Paged<T>>
 
 // Every goods operation is a POST whose argument is the body, unless it says otherwise.
-// Records this table does not type precisely (warehouse items, comments, notices) stay `unknown`
-// until a screen that reads them types them in records.ts.
 export const goodsCatalogue = {
-  Warelabel: post<Fields, Envelope<WarehouseLabel[]>>('Warelabel/list'),
+  Warelabel: post<Fields, Envelope<WarehouseLabelTab[]>>('Warelabel/list'),
   commentUpdate: post<{ comment_id: number; status: 1 }>('Comment/update'),
   deleteNotice: post<{ notice_id: Id }>('Notice/delete'),
-  getCommentList: post<{ page: number }, PagedReply<unknown>>('Comment/list'),
+  getCommentList: post<{ page: number }, PagedReply<ReviewRecord>>('Comment/list'),
   getGoods: post<{ warehouse_id: Id }, Envelope<Paged<GoodsItem>>>('Goods/goodslist'),
   getGoodsSearch: post<GoodsSearchFields, PagedReply<GoodsItem>>('Goods/index'),
   getGoodsMemberSearch: post<GoodsSearchFields, PagedReply<GoodsItem>>('Goods/indexgoods'),
-  getMessageLists: post<void, PagedReply<unknown>>('Notice/index', { body: 'none' }),
+  getMessageLists: post<void, PagedReply<NoticeRecord>>('Notice/index', { body: 'none' }),
   getNoticeCount: post<void, Envelope<number>>('Notice/mynotice', { body: 'none' }),
   getPoster: post<{ warehouse_id: Id }, Envelope<{ qrcode: string }>>('Member/invitecode'),
   getSearchpage: post<void, Envelope<SearchPage>>('Hotword/index', { body: 'none' }),
-  getWarehouseDetail: post<{ warehouse_id: Id }, Envelope<unknown>>('Warehouse/detail'),
-  getWarsehoustSearch: post<WarehouseSearchFields, PagedReply<unknown>>('Warehouse/index'),
-  getWarsehoustMemberSearch: post<WarehouseSearchFields, PagedReply<unknown>>('Warehouse/list'),
+  getWarehouseDetail: post<{ warehouse_id: Id }, Envelope<WarehouseDetail>>('Warehouse/detail'),
+  getWarsehoustSearch: post<WarehouseSearchFields, PagedReply<WarehouseItem>>('Warehouse/index'),
+  getWarsehoustMemberSearch: post<WarehouseSearchFields, PagedReply<WarehouseItem>>('Warehouse/list'),
 
   getBannerList: post<Fields>('Banner/index', { screen: false }),
   getBestList: post<Fields>('Course/index', { body: 'params', screen: false }),
