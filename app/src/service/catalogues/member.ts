@@ -20,7 +20,7 @@ export const memberCatalogue = {
   getUserInfo: post<void, Envelope<MemberRecord>>('Member/info', { body: 'none' }),
   getUser: post<void, Envelope<MemberRecord>>('Member/user', { body: 'none' }),
   setUserInfo: post<{ chcode: string }>('Member/setinfo'),
-  changeUserThirdinfo: post<{ openid?: string; unionid?: string; qq?: string; weibo?: string }>('Member/thirdinfo'),
+  changeUserThirdinfo: post<{ openid?: string; unionid?: string; qq?: string; weibo?: string; access_token?: string }>('Member/thirdinfo'),
   collectGoods: post<{ goods_id: Id }>('Collection/collect'),
   followWarehouse: post<{ warehouse_id: Id }>('Follow/follow'),
   followDelete: post<{ follow_id: Id }>('Follow/delete'),
