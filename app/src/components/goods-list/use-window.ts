@@ -46,24 +46,32 @@ export function useWindow(options: WindowOptions) {
     return low
   }
 
-  const range = computed(() => {
+  // start and end are numbers, so a scroll that keeps the same rows redraws nothing
+  const start = computed(() => {
+    const sums = offsets.value
+    return sums.length > 1 ? rowAt(sums, Math.max(0, viewTop.value - options.overscan)) : 0
+  })
+  const end = computed(() => {
     const sums = offsets.value
     const count = sums.length - 1
-    if (count <= 0) return { start: 0, end: 0 }
-    const start = rowAt(sums, Math.max(0, viewTop.value - options.overscan))
-    const end = Math.min(count, rowAt(sums, viewTop.value + viewHeight.value + options.overscan) + 1)
-    return { start, end }
+    return count > 0 ? Math.min(count, rowAt(sums, viewTop.value + viewHeight.value + options.overscan) + 1) : 0
   })
 
-  const padTop = computed(() => offsets.value[range.value.start])
+  const padTop = computed(() => offsets.value[start.value])
   const padBottom = computed(() => {
     const sums = offsets.value
-    return sums[sums.length - 1] - sums[range.value.end]
+    return sums[sums.length - 1] - sums[end.value]
   })
 
   let frame = 0
+  let remeasured = false
   const measure = () => {
     frame = 0
+    // new row heights are applied together with the scroll position, one redraw per frame
+    if (remeasured) {
+      remeasured = false
+      measured.value++
+    }
     const scroller = options.scroller.value
     const host = options.host.value
     if (!scroller || !host || !options.active.value) return
@@ -85,7 +93,10 @@ export function useWindow(options: WindowOptions) {
       heights[row] = height
       changed = true
     }
-    if (changed) measured.value++
+    if (changed) {
+      remeasured = true
+      schedule()
+    }
   })
 
   /** the ref callback of each rendered row */
@@ -132,5 +143,5 @@ export function useWindow(options: WindowOptions) {
     resizes?.disconnect()
   })
 
-  return { range, padTop, padBottom, track }
+  return { start, end, padTop, padBottom, track }
 }
