@@ -37,10 +37,18 @@ describe('the wire protocol', () => {
     }
   })
 
-  it('accepts a POST without a body, with or without a JSON content type, and GET fields as a query', async () => {
+  it('accepts a POST without a body, with or without a JSON content type', async () => {
     expect((await server.app.inject({ method: 'POST', url: '/api/Banner/index' })).json()).toMatchObject({ status: 200 })
     expect((await server.app.inject({ method: 'POST', url: '/api/Banner/index', headers: { 'content-type': 'application/json' }, payload: '' })).json()).toMatchObject({ status: 200 })
-    expect((await server.app.inject({ method: 'GET', url: '/api/Goods/index?page=2&limit=3' })).json()).toMatchObject({ data: { current_page: 2 } })
+    expect((await server.app.inject({ method: 'GET', url: '/api/About/detail' })).json()).toMatchObject({ status: 200 })
+  })
+
+  it('answers each path only with its own method, and reads a POST\'s fields from its body alone', async () => {
+    const wrongMethod = await server.app.inject({ method: 'GET', url: '/api/Member/login?account=demo&password=demo1234' })
+    expect(wrongMethod.statusCode).toBe(405)
+    expect(wrongMethod.json()).toMatchObject({ status: 405, code: 0, msg: '请求方式不正确' })
+    const queryOnly = await server.app.inject({ method: 'POST', url: '/api/Member/login?account=demo&password=demo1234' })
+    expect(queryOnly.json()).toMatchObject({ code: 0, msg: '请输入账号' })
   })
 
   it('compresses larger replies and builds picture addresses from the asking host or PUBLIC_URL', async () => {

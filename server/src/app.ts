@@ -13,6 +13,7 @@ import { createChangeCache } from './http/reply-cache'
 import { createReviewClock } from './reviews'
 import { registerApi, type ApiDeps } from './routes'
 import type { Services } from './routes/types'
+import { createLoginAttempts } from './login-attempts'
 import { MAX_UPLOAD_BYTES, registerUploads } from './uploads'
 
 export interface AppOptions {
@@ -66,6 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploadsDir: options.uploadsDir,
     sms: devSms ?? noSmsGateway,
     reviews: createReviewClock(store, options.dev),
+    loginAttempts: createLoginAttempts(),
     goodsPages: createChangeCache(store),
   }
   const deps: ApiDeps = { store, services, now, publicUrl: options.publicUrl }

@@ -17,6 +17,10 @@ const app = await buildApp({
 
 const host = env.HOST || '127.0.0.1'
 const port = Number(env.PORT || 8080)
+if (env.QUORVIN_DEV === '1' && !['127.0.0.1', 'localhost', '::1'].includes(host)) {
+  // the stand-ins hand out SMS codes and sign-ins to whoever asks: say so when others on the network can ask
+  console.warn(`Warning: the development stand-ins are on and ${host} is reachable from the network; anyone there can read SMS codes at /dev/sms.`)
+}
 await app.listen({ host, port })
 console.log(`QuorvinAPP is running: open http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/${env.QUORVIN_DEV === '1' ? ' (development stand-ins on)' : ''}`)
 

@@ -15,6 +15,7 @@ export const takesGzip = (request: FastifyRequest) => /\bgzip\b/.test(String(req
 
 export function sendText(request: FastifyRequest, reply: FastifyReply, text: string, statusCode = 200, gzipped?: () => Buffer): FastifyReply {
   reply.code(statusCode).header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding')
+    .header('x-content-type-options', 'nosniff')
   if (text.length > THRESHOLD / 3 && Buffer.byteLength(text) > THRESHOLD && takesGzip(request)) {
     return reply.header('content-encoding', 'gzip').send(gzipped ? gzipped() : gzipSync(text))
   }

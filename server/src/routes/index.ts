@@ -42,6 +42,9 @@ const operations: OperationShape[] = Object.values(catalogues).flatMap((catalogu
 /** Paths that some screen calls; a path shared with an unused operation is served all the same. */
 export const screenPaths = new Set(operations.filter((op) => op.screen).map((op) => op.path))
 const closedPaths = new Set(operations.filter((op) => !screenPaths.has(op.path)).map((op) => op.path))
+/** each path answers only the method its operations use, so fields never travel where they could be logged */
+const methodsByPath = new Map<string, Set<string>>()
+for (const op of operations) methodsByPath.set(op.path, (methodsByPath.get(op.path) ?? new Set()).add(op.method))
 
 const missing = [...screenPaths].filter((path) => !routeTable.has(path))
 if (missing.length) throw new Error(`no route serves these operations: ${missing.join(', ')}`)
@@ -57,11 +60,12 @@ export function requestOrigin(request: FastifyRequest, publicUrl?: string): stri
   return publicUrl ? publicUrl.replace(/\/+$/, '') : `${request.protocol}://${request.host}`
 }
 
-/** The request's fields: the query, then a JSON body's fields over them. */
+/** The request's fields: a GET's query, or a POST's JSON body. */
 function requestFields(request: FastifyRequest): Fields {
+  if (request.method === 'GET') return new Fields({ ...(request.query as Record<string, unknown>) })
   const body = request.body
   if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) throw refuse.badInput('请求数据格式错误')
-  return new Fields({ ...(request.query as Record<string, unknown>), ...(body as Record<string, unknown> | undefined) })
+  return new Fields({ ...(body as Record<string, unknown> | undefined) })
 }
 
 /** Who is asking: none, a member, or a token that is no longer good (401 for member operations). */
@@ -86,6 +90,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
         if (closedPaths.has(path)) return sendJson(request, reply, failure(501, '该功能暂未开放'))
         return sendJson(request, reply, failure(404, '接口不存在'), 404)
       }
+      if (!methodsByPath.get(path)?.has(request.method)) return sendJson(request, reply, failure(405, '请求方式不正确'), 405)
       const now = deps.now()
       try {
         const fields = requestFields(request)

@@ -76,8 +76,19 @@ describe('accounts and sessions', () => {
       [{ username: '甲', mobile: '13911115555', password: 'goodpass' }, '用户名至少2个字'],
       [{ username: '用户甲', mobile: '13911115555', password: '123' }, '密码长度为6-32位'],
       [{ username: 'demo', mobile: '13911115555', password: 'goodpass' }, '用户名已被使用'],
+      [{ username: ' 甲 ', mobile: '13911115555', password: 'goodpass' }, '用户名至少2个字'],
+      [{ username: '已注销用户1', mobile: '13911115555', password: 'goodpass' }, '该用户名不可使用'],
+      [{ username: '13911115555', mobile: '13911115555', password: 'goodpass' }, '该用户名不可使用'],
       [{ username: '用户甲', mobile: '13911115555', password: 'goodpass', verify: '' }, '请填写短信验证码'],
     ] as const) expect((await server.post('Member/add', fields)).msg).toBe(msg)
+  })
+
+  it('refuses an account a while after ten wrong passwords, whatever the eleventh is', async () => {
+    for (let i = 0; i < 10; i++) expect((await server.post('Member/login', { account: 'demo', password: `wrong${i}` })).msg).toBe('账号或密码错误')
+    expect(await server.post('Member/login', { account: 'demo', password: 'demo1234' })).toMatchObject({ status: 429, msg: '尝试次数过多，请稍后再试' })
+    expect((await server.post('Member/login', { account: 'demo-vip', password: 'demo1234' })).status).toBe(200)
+    server.advance(15 * MINUTE)
+    expect((await server.post('Member/login', { account: 'demo', password: 'demo1234' })).status).toBe(200)
   })
 
   it('issues random expiring tokens that stop working after 30 days', async () => {
@@ -164,4 +175,10 @@ it('without the development stand-ins, SMS, third-party login and payment say th
   } finally {
     await production.close()
   }
+})
+
+it('takes top-up amounts of two decimals, whatever their binary form, and refuses three', async () => {
+  const demo = await server.login('demo')
+  for (const money of [1.1, 19.99, 0.29]) expect((await server.post('Recharge/recharge', { money }, demo)).status).toBe(200)
+  expect(await server.post('Recharge/recharge', { money: 1.234 }, demo)).toMatchObject({ status: 400, msg: '充值金额最多两位小数' })
 })

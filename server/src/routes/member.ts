@@ -11,6 +11,9 @@ import { visibleWarehouse } from '../queries/warehouses'
 import { PURPOSES, consumeCode, sendCode } from '../sms'
 import { member, open, type Context, type RouteTable } from './types'
 
+/** the name a cancelled account is given, followed by its id */
+const CANCELLED_NAME = '已注销用户'
+
 const accessToken = (fields: Fields) => fields.text('access_token', '授权凭证', { max: 200 })
 
 /** The identity a bind request names, proven by its access token: WeChat (openid/unionid), QQ or Weibo. */
@@ -46,9 +49,14 @@ function attachIdentity(ctx: Context, memberId: number, identity: VerifiedIdenti
 async function passwordLogin(ctx: Context) {
   const account = ctx.fields.text('account', '账号', { max: 32, required: '请输入账号' }).trim()
   const password = ctx.fields.text('password', '密码', { max: 64, required: '请输入密码' })
+  if (ctx.services.loginAttempts.blocked(account, ctx.now)) throw refuse.tooMany('尝试次数过多，请稍后再试')
   const row = findMember(ctx, /^\d{11}$/.test(account) ? 'mobile' : 'username', account)
   const valid = await verifyPassword(password, row?.password_hash ?? null)
-  if (!row || !valid) throw refuse.badInput('账号或密码错误')
+  if (!row || !valid) {
+    ctx.services.loginAttempts.failed(account, ctx.now)
+    throw refuse.badInput('账号或密码错误')
+  }
+  ctx.services.loginAttempts.succeeded(account)
   return ok(loginResult(ctx, row.member_id, readClient(ctx.fields)), '登录成功')
 }
 
@@ -78,7 +86,10 @@ export const memberRoutes: RouteTable = {
 
   'Member/add': open((ctx) => {
     const { fields } = ctx
-    const username = fields.text('username', '用户名', { max: 20, min: 2, required: '请填写用户名' }).trim()
+    const username = fields.text('username', '用户名', { max: 20, required: '请填写用户名' }).trim()
+    if (username.length < 2) throw refuse.badInput('用户名至少2个字')
+    // cancelled accounts are renamed to this stem, and eleven digits would log in as a phone number
+    if (username.startsWith(CANCELLED_NAME) || /^\d{11}$/.test(username)) throw refuse.badInput('该用户名不可使用')
     const mobile = readMobile(fields)
     const password = readNewPassword(fields, null)
     if (findMember(ctx, 'username', username)) throw refuse.conflict('用户名已被使用')
@@ -114,9 +125,9 @@ export const memberRoutes: RouteTable = {
     ctx.store.tx(() => {
       // the number and identities are freed, so they can open a new account later
       ctx.store.sql(
-        `UPDATE members SET cancelled_at = @now, username = '已注销用户' || member_id, mobile = NULL, password_hash = NULL,
+        `UPDATE members SET cancelled_at = @now, username = @cancelled || member_id, mobile = NULL, password_hash = NULL,
            openid = NULL, unionid = NULL, qq = NULL, weibo = NULL WHERE member_id = @id`,
-      ).run({ now: ctx.now, id: ctx.memberId })
+      ).run({ now: ctx.now, id: ctx.memberId, cancelled: CANCELLED_NAME })
       ctx.store.sql('UPDATE warehouses SET published = 0 WHERE member_id = ?').run(ctx.memberId)
       revokeSessions(ctx.store, ctx.memberId, ctx.now)
     })

@@ -30,7 +30,7 @@ export const rechargeRoutes: RouteTable = {
       if (!offer) throw refuse.missing('充值套餐不存在')
     } else {
       const money = fields.number('money', '充值金额', { min: 0.01, max: 50_000, required: '请输入充值金额' })!
-      if (Math.round(money * 100) !== money * 100) throw refuse.badInput('充值金额最多两位小数')
+      if (Math.abs(money * 100 - Math.round(money * 100)) > 1e-6) throw refuse.badInput('充值金额最多两位小数')
       offer = { money: Math.round(money * 100), give_integral: 0, give_growth: 0 }
     }
     const order = createOrder(ctx.store, ctx.memberId, 'topup', offer.money, ctx.now)

@@ -1,3 +1,4 @@
+import type { LoginAttempts } from '../login-attempts'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Store } from '../db/open'
 import type { ChangeCache } from '../http/reply-cache'
@@ -13,6 +14,8 @@ export interface Services {
   sms: SmsGateway
   /** pages of goods rows that are the same for every caller, until the database changes */
   goodsPages: ChangeCache<{ rows: GoodsRow[]; total: number }>
+  /** failed password logins per account, so a password cannot be guessed without end */
+  loginAttempts: LoginAttempts
   /** approves development profiles whose review time has come */
   reviews: { due(now: number): void; schedule(at: number): void }
 }
