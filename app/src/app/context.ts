@@ -56,6 +56,8 @@ export interface AppContext {
   readonly primaryColor: '#FF2C3C'
   /** a brief message: a record whose `title` is the text, or the text itself */
   toast(message: ToastRecord | string, options?: { tab?: number }): void
+  /** the window title of the page on top, kept when it comes back to the front */
+  setTitle(title: string): void
   /** opens the login page on top of the current page */
   toLogin(): void
   copy(text: string): void

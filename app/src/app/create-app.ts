@@ -71,11 +71,16 @@ export function createApp({ platform, base }: AppOptions): CreatedApp {
       const toast = typeof message === 'string' ? { title: message } : message
       platform.ui.toast({ icon: 'none', ...toast })
     },
+    setTitle(title) {
+      stack.setTitle(title)
+    },
     toLogin() {
       void stack.navigateTo('/pages/member/login')
     },
     copy(text) {
-      void platform.phone.setClipboard(String(text ?? '')).then((copied) => {
+      // nothing to copy (a supplier without a WeChat id) must not be reported as copied
+      if (text === undefined || text === null || String(text) === '') return
+      void platform.phone.setClipboard(String(text)).then((copied) => {
         if (copied) platform.ui.toast({ title: '复制成功', icon: 'none' })
       })
     },

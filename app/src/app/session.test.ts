@@ -65,6 +65,15 @@ describe('helpers', () => {
     expect(calls).toEqual([1, 4])
   })
 
+  it('copies a text with a short confirmation, and reports nothing when there is nothing to copy', async () => {
+    const app = createTestApp()
+    app.context.copy('qv_282300')
+    app.context.copy('')
+    await app.settle()
+    expect(app.platform.clipboard).toEqual(['qv_282300'])
+    expect(app.platform.toasts.map((toast) => toast.title)).toEqual(['复制成功'])
+  })
+
   it('answers nothing from the cache for a key it does not hold', () => {
     expect(createTestApp().context.cache.get('shareInfo')).toBeUndefined()
   })

@@ -110,6 +110,25 @@ describe('page stack', () => {
     expect(platform.titles).toEqual(['首页', '定位', '首页'])
   })
 
+  it('opens a page once when it is asked for twice while its code is still loading', async () => {
+    const { stack } = setup()
+    await stack.switchTab('/pages/index/index')
+    const [first, second] = await Promise.all([stack.navigateTo('/pages/member/login'), stack.navigateTo('/pages/member/login')])
+    expect(first?.route.path).toBe('/pages/member/login')
+    expect(second).toBeNull()
+    expect(stack.entries).toHaveLength(2)
+  })
+
+  it('shows the window title a page set for itself again when it comes back to the front', async () => {
+    const { stack, platform } = setup()
+    await stack.switchTab('/pages/index/index')
+    await stack.navigateTo('/pages/goods_search/goods_search?id=1&name=白酒')
+    stack.setTitle('酒水饮料')
+    await stack.navigateTo('/pages/location/location')
+    await stack.navigateBack()
+    expect(platform.titles.slice(-3)).toEqual(['酒水饮料', '定位', '酒水饮料'])
+  })
+
   it('refuses what is not a registered route, with a console line and nothing opened', async () => {
     const { stack, platform } = setup()
     await stack.switchTab('/pages/index/index')

@@ -23,6 +23,8 @@ export interface StackEntry {
   readonly page: PageInstance
   /** the pull-down indicator of this page */
   refreshing: boolean
+  /** the window title the page set for itself, shown again whenever it comes to the front */
+  title: string | null
 }
 
 type AnyDefinition = PageDefinition<object, Record<string, (...args: never[]) => unknown>, unknown>
@@ -47,6 +49,7 @@ export class PageStack<C extends object = object> {
   readonly tabs: Map<string, StackEntry> = shallowReactive(new Map())
   private nextKey = 1
   private inFlight = new Set<Promise<unknown>>()
+  private opening = new Set<string>()
 
   constructor(private readonly options: PageStackOptions<C>) {
     options.platform.navigation.onSystemBack(() => void this.navigateBack())
@@ -69,11 +72,18 @@ export class PageStack<C extends object = object> {
     const target = this.resolve(url)
     if (!target) return null
     if (target.route.tab) return this.switchTab(url)
-    const entry = await this.create(target)
-    this.hideTop()
-    this.entries.push(entry)
-    this.enter(entry, 'push')
-    return entry
+    // a double tap while the page's code is still loading opens it once
+    if (this.opening.has(target.url)) return null
+    this.opening.add(target.url)
+    try {
+      const entry = await this.create(target)
+      this.hideTop()
+      this.entries.push(entry)
+      this.enter(entry, 'push')
+      return entry
+    } finally {
+      this.opening.delete(target.url)
+    }
   }
 
   async switchTab(url: string): Promise<StackEntry | null> {
@@ -142,6 +152,13 @@ export class PageStack<C extends object = object> {
     return entry
   }
 
+  /** sets the window title of the page on top, for now and for each time it comes back to the front */
+  setTitle(title: string): void {
+    const top = this.top
+    if (top) top.title = title
+    this.options.platform.navigation.setTitle(title)
+  }
+
   /** the page on top reached its bottom */
   reachBottom(): Promise<void> {
     return this.top?.page.fire('onReachBottom') ?? Promise.resolve()
@@ -177,7 +194,7 @@ export class PageStack<C extends object = object> {
   private async create(target: ResolvedRoute): Promise<StackEntry> {
     const definition = await this.track(this.options.load(target.route))
     const page = instantiate(definition, this.options.context, target.query, this.options.platform.console.warn)
-    return shallowReactive({ key: this.nextKey++, route: target.route, url: target.url, page, refreshing: false })
+    return shallowReactive({ key: this.nextKey++, route: target.route, url: target.url, page, refreshing: false, title: null })
   }
 
   /** the page's load and show handlers start now; the stack does not wait for the requests they send */
@@ -194,7 +211,7 @@ export class PageStack<C extends object = object> {
 
   private present(entry: StackEntry, kind: 'push' | 'tab' | 'replace' | 'back' | 'relaunch'): void {
     const { navigation } = this.options.platform
-    navigation.setTitle(entry.route.title)
+    navigation.setTitle(entry.title ?? entry.route.title)
     navigation.present({ kind, url: entry.url, depth: this.entries.length - 1 })
   }
 

@@ -52,6 +52,13 @@ describe('list loading', () => {
     expect(lists.atLastPage(state, 'goodsList')).toBe(false)
   })
 
+  it('stops loading, keeping what it shows, when the service refuses the list', async () => {
+    const { lists, state } = setup()
+    await lists.load(state, 'goodsList', async () => page([1, 2], 3), {})
+    await lists.load(state, 'goodsList', async () => ({ status: 401, code: 0, msg: '登录已失效，请重新登录', data: null }), {})
+    expect(state).toMatchObject({ goodsList: [1, 2], page: 2, status: loadingType.FINISHED })
+  })
+
   it('finishes at an empty page when the service sends no usable last page', async () => {
     const { lists, state } = setup()
     await lists.load(state, 'goodsList', async () => page([], 0), {})

@@ -42,10 +42,12 @@ export function createListLoader(loadingFun: LoadingFun): ListLoader {
     state: ListState<K, T>, key: K, operation: PagedOperation<T>, fields: Record<string, unknown>, generation: number,
   ): Promise<LoadOutcome> {
     let lastPage = 0
+    let listed = false
     const watched: typeof operation = async (sent) => {
       const envelope = await operation(sent)
-      const paged = envelope?.data as { last_page?: unknown } | null | undefined
+      const paged = envelope?.data as { data?: unknown; last_page?: unknown } | null | undefined
       lastPage = Number(paged?.last_page) || 0
+      listed = Array.isArray(paged?.data)
       return envelope
     }
     const result = await loadingFun(watched, state.page, state[key], state.status, fields)
@@ -55,7 +57,8 @@ export function createListLoader(loadingFun: LoadingFun): ListLoader {
     ;(state as Record<string, unknown>)[key] = result.dataList
     const atEnd = lastPage > 0 && result.page > lastPage
     markEnd(state, key, atEnd)
-    state.status = atEnd ? loadingType.FINISHED : result.status
+    // a refusal (a session the service no longer knows, say) brings no list: stop showing "loading" for ever
+    state.status = atEnd || !listed ? loadingType.FINISHED : result.status
     return 'applied'
   }
 

@@ -62,14 +62,14 @@ export default definePage({
     async init(query: Record<string, string>) {
       if (query.id) {
         const name = query.name ?? ''
-        this.platform.navigation.setTitle(name)
+        this.setTitle(name)
         this.state.title = name
         this.state.keyword = name
         if (query.first_category) {
           this.state.first_category = Number(query.first_category) || 0
           const fixed = categoryTitles[this.state.first_category]
           if (fixed) {
-            this.platform.navigation.setTitle(fixed)
+            this.setTitle(fixed)
             this.state.title = fixed
           }
         }
@@ -77,7 +77,7 @@ export default definePage({
         return
       }
       this.state.title = '搜索'
-      this.platform.navigation.setTitle('搜索')
+      this.setTitle('搜索')
       this.state.showHistory = true
     },
 

@@ -8,12 +8,8 @@ export default definePage({
   }),
 
   onLoad() {
+    this.setTitle('用户协议')
     void this.actions.getPrivatePolicyFun()
-  },
-
-  onShow() {
-    // the stack puts the registry's title back whenever the page comes to the front
-    this.platform.navigation.setTitle('用户协议')
   },
 
   actions: {

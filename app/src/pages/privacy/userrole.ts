@@ -8,12 +8,8 @@ export default definePage({
   }),
 
   onLoad() {
+    this.setTitle('用户协议')
     void this.actions.getUserroleFun()
-  },
-
-  onShow() {
-    // the registry gives this page no title; the stack puts that back whenever the page comes to the front
-    this.platform.navigation.setTitle('用户协议')
   },
 
   actions: {

@@ -64,7 +64,8 @@ export function createWebNavigation(appName: string): NavigationPort {
       // a web page cannot close itself; the guard entry kept it open
     },
     initialUrl() {
-      const hash = decodeURI(location.hash.slice(1))
+      // the query stays encoded: the route reader decodes each value, and refuses what does not decode
+      const hash = location.hash.slice(1)
       return hash.startsWith('/pages/') ? hash : null
     },
   }
