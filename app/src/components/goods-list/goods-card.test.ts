@@ -18,13 +18,13 @@ describe('goods card', () => {
     [2, '临期特卖'],
     [3, null],
   ])('type %s shows the label chip %s', (type, chip) => {
-    const card = mount(GoodsCard, { props: { item: item({ type }), index: 0 } })
+    const card = mount(GoodsCard, { props: { item: item({ type }) } })
     expect(card.find('.goods-card__chip').exists() ? card.find('.goods-card__chip').text() : null).toBe(chip)
   })
 
   it('shows one thumbnail per picture and no picture row without pictures; the toggles say their state', () => {
-    expect(mount(GoodsCard, { props: { item: item(), index: 0 } }).findAll('.goods-card__picture')).toHaveLength(2)
-    const bare = mount(GoodsCard, { props: { item: item({ picture: [], is_follow: true, is_collection: true }), index: 0 } })
+    expect(mount(GoodsCard, { props: { item: item() } }).findAll('.goods-card__picture')).toHaveLength(2)
+    const bare = mount(GoodsCard, { props: { item: item({ picture: [], is_follow: true, is_collection: true }) } })
     expect(bare.find('.goods-card__pictures').exists()).toBe(false)
     expect(bare.find('.goods-card__follow').text()).toBe('已关注')
     expect(bare.find('.goods-card__collect').text()).toBe('取消收藏')
