@@ -6,6 +6,10 @@
   var route = location.hash.slice(1).split('?')[0]
   var otherTabs = ['/pages/goods/index', '/pages/subscribe/subscribe', '/pages/warehouse/index', '/pages/member/index']
   if (otherTabs.indexOf(route) >= 0 || typeof fetch !== 'function') return
+  // the app's own service address; like the app, never an address that is not HTTPS or this origin
+  var named = document.querySelector('meta[name="quorvin-api-base"]')
+  var base = named ? named.getAttribute('content') : ''
+  if (!base || !/^(\/(?!\/)|https:\/\/)/.test(base) || base.slice(-5) !== '/api/') return
   var read = function (key) {
     try {
       return JSON.parse(localStorage.getItem(key))
@@ -26,8 +30,8 @@
     if (body) headers['Content-Type'] = 'application/json'
     var init = { method: 'POST', headers: headers, credentials: 'same-origin' }
     if (body) init.body = JSON.stringify(body)
-    var response = fetch('/api/' + path, init)
-    early['/api/' + path] = { body: body || null, auth: headers.Authorization || '', response: response }
+    var response = fetch(base + path, init)
+    early[base + path] = { body: body || null, auth: headers.Authorization || '', response: response }
     return response
   }
   post(token ? 'Goods/indexgoods' : 'Goods/index', feed)
