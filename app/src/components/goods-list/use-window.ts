@@ -9,8 +9,8 @@ export interface WindowOptions {
   host: Ref<HTMLElement | null>
   /** only measure while the page is shown */
   active: Ref<boolean>
-  /** height of a row not measured yet, in px */
-  estimate: number
+  /** the expected height of a row not measured yet, in px; exact guesses mean nothing moves when it is */
+  estimate: (row: number) => number
   /** rows are kept this far beyond the visible part, in px, above and below */
   overscan: number
 }
@@ -30,7 +30,7 @@ export function useWindow(options: WindowOptions) {
     void measured.value
     const count = options.count()
     const sums = new Float64Array(count + 1)
-    for (let row = 0; row < count; row++) sums[row + 1] = sums[row] + (heights[row] ?? options.estimate)
+    for (let row = 0; row < count; row++) sums[row + 1] = sums[row] + (heights[row] ?? options.estimate(row))
     return sums
   })
 
