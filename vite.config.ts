@@ -8,6 +8,19 @@ import type { Plugin } from 'vite'
 
 const iconLite = fileURLToPath(new URL('./app/src/app/shell/vant-icon-lite.css', import.meta.url))
 
+const earlyScript = fileURLToPath(new URL('./app/early-requests.js', import.meta.url))
+
+/**
+ * The early-request script goes inline into the page, so the first requests start without another round trip;
+ * the server allows exactly that script by its hash.
+ */
+function inlineEarlyRequests(): Plugin {
+  return {
+    name: 'inline-early-requests',
+    transformIndexHtml: (html) => html.replace('<!-- early-requests -->', () => `<script>${readFileSync(earlyScript, 'utf8')}</script>`),
+  }
+}
+
 /** Vant's icon styles without the inlined icon font, which alone would exceed the CSS budget. */
 function vantIconLite(): Plugin {
   return {
@@ -23,7 +36,7 @@ function vantIconLite(): Plugin {
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
-  plugins: [vantIconLite(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [vantIconLite(), inlineEarlyRequests(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./app/src', import.meta.url)) },

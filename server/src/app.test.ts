@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,10 +8,11 @@ import { startTestServer, type TestServer } from './testing/harness'
 
 let server: TestServer
 let appDist: string
+const INLINE = 'window.early = 1'
 beforeAll(async () => {
   appDist = mkdtempSync(join(tmpdir(), 'quorvin-dist-'))
   mkdirSync(join(appDist, 'assets'))
-  writeFileSync(join(appDist, 'index.html'), '<!doctype html><title>app</title>')
+  writeFileSync(join(appDist, 'index.html'), `<!doctype html><title>app</title><script>${INLINE}</script><script type="module" src="./assets/index-abc123.js"></script>`)
   writeFileSync(join(appDist, 'assets', 'index-abc123.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
   server = await startTestServer({ appDist, demoWarehouses: 3 })
 })
@@ -72,6 +74,9 @@ describe('the wire protocol', () => {
     expect(index.headers['cache-control']).toBe('no-cache')
     expect(index.headers['content-security-policy']).toContain("frame-src 'self'")
     expect(index.headers['content-security-policy']).toContain("img-src 'self' blob: data:")
+    // of inline scripts, exactly the page's own, by hash
+    const hash = createHash('sha256').update(INLINE).digest('base64')
+    expect(index.headers['content-security-policy']).toContain(`script-src 'self' 'sha256-${hash}';`)
     expect(index.headers['x-content-type-options']).toBe('nosniff')
     const asset = await server.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } })
     expect(asset.headers['cache-control']).toContain('immutable')

@@ -2,7 +2,9 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { openStore } from './db/open'
 import { ensureSeedPictures } from './db/pictures'
 import { isSeeded, seed } from './db/seed'
@@ -36,12 +38,20 @@ export interface AppOptions {
 
 const YEAR_SECONDS = 365 * 24 * 3600
 
-/** What the browser may do with the app: our own origin, pictures from blob:/data:, our sandboxes in frames. */
-const APP_CSP = [
-  "default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' blob: data:",
-  "font-src 'self' data:", "connect-src 'self'", "frame-src 'self'", "object-src 'none'", "base-uri 'self'",
-  "form-action 'self'", "frame-ancestors 'self'",
-].join('; ')
+/**
+ * What the browser may do with the app: our own origin, pictures from blob:/data:, our sandboxes in frames,
+ * and of inline scripts only those the built page itself holds (its early-request script), by their hashes.
+ */
+function appCsp(appDist: string | undefined): string {
+  const page = appDist && existsSync(join(appDist, 'index.html')) ? readFileSync(join(appDist, 'index.html'), 'utf8') : ''
+  const inline = [...page.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((found) => `'sha256-${createHash('sha256').update(found[1]).digest('base64')}'`)
+  return [
+    "default-src 'self'", ["script-src 'self'", ...inline].join(' '), "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' blob: data:", "font-src 'self' data:", "connect-src 'self'", "frame-src 'self'", "object-src 'none'",
+    "base-uri 'self'", "form-action 'self'", "frame-ancestors 'self'",
+  ].join('; ')
+}
 
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求格式不正确',
@@ -106,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (devSms) registerDev(app, deps, devSms)
 
   if (options.appDist && existsSync(options.appDist)) {
+    const csp = appCsp(options.appDist)
     await app.register(fastifyStatic, {
       root: options.appDist,
       prefix: '/',
@@ -115,7 +126,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       setHeaders(res, path) {
         const hashed = /[\\/]assets[\\/]/.test(path)
         res.header('cache-control', hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : path.endsWith('.html') ? 'no-cache' : 'public, max-age=86400')
-        res.header('content-security-policy', APP_CSP)
+        res.header('content-security-policy', csp)
         res.header('x-content-type-options', 'nosniff')
         res.header('referrer-policy', 'same-origin')
         res.header('x-frame-options', 'SAMEORIGIN')
