@@ -16,7 +16,11 @@ function newest(folder) {
   return latest
 }
 
-const sources = Math.max(newest(join(root, 'app/src')), newest(join(root, 'app/public')), statSync(join(root, 'app/index.html')).mtimeMs)
+const sources = Math.max(
+  newest(join(root, 'app/src')),
+  newest(join(root, 'app/public')),
+  ...['app/index.html', 'app/early-requests.js', 'vite.config.ts'].map((file) => statSync(join(root, file)).mtimeMs),
+)
 if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   console.log('Building the app…')
   const build = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
