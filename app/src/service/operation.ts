@@ -30,16 +30,16 @@ interface Options {
   screen?: boolean
 }
 
-function spec<Req, Res>(method: 'GET' | 'POST', path: string, options: Options): OperationSpec<Req, Res> {
+function entryOf<Req, Res>(method: 'GET' | 'POST', path: string, options: Options): OperationSpec<Req, Res> {
   return { method, path, body: options.body ?? 'arg', extra: options.extra, screen: options.screen ?? true }
 }
 
 export function post<Req = Fields | void, Res = Envelope>(path: string, options: Options = {}): OperationSpec<Req, Res> {
-  return spec<Req, Res>('POST', path, options)
+  return entryOf<Req, Res>('POST', path, options)
 }
 
 export function get<Req = Fields | void, Res = Envelope>(path: string, options: Options = {}): OperationSpec<Req, Res> {
-  return spec<Req, Res>('GET', path, options)
+  return entryOf<Req, Res>('GET', path, options)
 }
 
 /** The callable form of a catalogue entry. */

@@ -23,9 +23,9 @@ function isRecord(value: unknown): value is Fields {
 }
 
 /** The fields an operation adds itself; read at call time, and set last so they win over the caller's. */
-function withExtra(spec: OperationShape, argument: unknown, context: BindContext): unknown {
+function withExtra(entry: OperationShape, argument: unknown, context: BindContext): unknown {
   const fields = isRecord(argument) ? argument : {}
-  switch (spec.extra) {
+  switch (entry.extra) {
     case 'client': return { ...fields, client: context.kind.value }
     case 'order_source': return { ...fields, order_source: context.kind.value }
     case 'advance_id': return { advance_id: 1 }
@@ -34,17 +34,17 @@ function withExtra(spec: OperationShape, argument: unknown, context: BindContext
   }
 }
 
-function bindOne(spec: OperationShape, context: BindContext) {
+function bindOne(entry: OperationShape, context: BindContext) {
   return (argument?: unknown) => {
-    const payload = spec.body === 'none' && !spec.extra ? undefined : withExtra(spec, spec.body === 'params' ? { params: argument } : argument, context)
-    if (spec.method === 'GET') return context.client.get(spec.path, { params: isRecord(payload) ? payload : {} })
-    return context.client.post(spec.path, payload)
+    const payload = entry.body === 'none' && !entry.extra ? undefined : withExtra(entry, entry.body === 'params' ? { params: argument } : argument, context)
+    if (entry.method === 'GET') return context.client.get(entry.path, { params: isRecord(payload) ? payload : {} })
+    return context.client.post(entry.path, payload)
   }
 }
 
 export function bindCatalogue<C extends Catalogue>(catalogue: C, context: BindContext): Bound<C> {
   const bound: Record<string, unknown> = {}
-  for (const [name, spec] of Object.entries(catalogue)) bound[name] = bindOne(spec as OperationShape, context)
+  for (const [name, entry] of Object.entries(catalogue)) bound[name] = bindOne(entry as OperationShape, context)
   return bound as Bound<C>
 }
 
