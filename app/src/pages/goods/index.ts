@@ -2,6 +2,7 @@ import { definePage } from '@/app/page'
 import type { GoodsSearchFields } from '@/service/catalogues/goods'
 import type { Category, GoodsItem, Id } from '@/service/records'
 import { loadingType, type LoadingStatus } from '@/utils/loading'
+import { membershipOf } from '@/utils/membership'
 
 export const offerTabs = ['全部', '正品批发', '临期特卖'] as const
 export type SortOrder = '' | 'time' | 'distance'
@@ -99,12 +100,8 @@ export default definePage({
     },
 
     async $getUserInfo() {
-      if (!this.isLogin) {
-        this.state.vipstatus = false
-        return
-      }
-      const reply = await this.api.member.getUserInfo()
-      if (reply.status === 200 && reply.data) this.state.vipstatus = Boolean(reply.data.isvip)
+      const vip = await membershipOf(this)
+      if (vip !== undefined) this.state.vipstatus = vip
     },
 
     async labelTemplateFun() {

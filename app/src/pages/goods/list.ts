@@ -2,6 +2,7 @@ import { definePage } from '@/app/page'
 import type { GoodsSearchFields } from '@/service/catalogues/goods'
 import type { GoodsItem, Id } from '@/service/records'
 import { loadingType, type LoadingStatus } from '@/utils/loading'
+import { membershipOf } from '@/utils/membership'
 
 export interface SubCategoryTab {
   name: string
@@ -73,12 +74,8 @@ export default definePage({
     },
 
     async $getUserInfo() {
-      if (!this.isLogin) {
-        this.state.vipstatus = false
-        return
-      }
-      const reply = await this.api.member.getUserInfo()
-      if (reply.status === 200 && reply.data) this.state.vipstatus = Boolean(reply.data.isvip)
+      const vip = await membershipOf(this)
+      if (vip !== undefined) this.state.vipstatus = vip
     },
 
     async getGoodsSearchFun() {

@@ -3,6 +3,7 @@ import { definePage } from '@/app/page'
 import type { GoodsSearchFields } from '@/service/catalogues/goods'
 import type { GoodsItem, HotWord } from '@/service/records'
 import { loadingType, type LoadingStatus } from '@/utils/loading'
+import { membershipOf } from '@/utils/membership'
 
 /** the window titles of the top-level categories */
 export const categoryTitles: Record<string, string> = {
@@ -120,12 +121,8 @@ export default definePage({
     },
 
     async $getUserInfo() {
-      if (!this.isLogin) {
-        this.state.vipstatus = false
-        return
-      }
-      const reply = await this.api.member.getUserInfo()
-      if (reply.status === 200 && reply.data) this.state.vipstatus = Boolean(reply.data.isvip)
+      const vip = await membershipOf(this)
+      if (vip !== undefined) this.state.vipstatus = vip
     },
 
     async getGoodsSearchFun() {

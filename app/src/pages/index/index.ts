@@ -1,6 +1,7 @@
 import { definePage } from '@/app/page'
 import type { Banner, GoodsItem, MenuEntry } from '@/service/records'
 import { loadingType, type LoadingStatus } from '@/utils/loading'
+import { membershipOf } from '@/utils/membership'
 
 const subscriptionTab = '/pages/subscribe/subscribe'
 
@@ -75,11 +76,9 @@ export default definePage({
       const reply = await this.api.goods.getNoticeCount()
       if (reply.status === 200) this.state.messagecount = Number(reply.data) || 0
     },
-    async $getUserInfo(): Promise<void> {
-      // a visitor has no member record; asking would only be refused
-      if (!this.isLogin) return
-      const reply = await this.api.member.getUserInfo()
-      if (reply.status === 200) this.state.vipstatus = Boolean(reply.data?.isvip)
+    async $getUserInfo() {
+      const vip = await membershipOf(this)
+      if (vip !== undefined) this.state.vipstatus = vip
     },
     async getGoodsSearchFun(): Promise<void> {
       const followed = this.state.index_tab_active
