@@ -1,8 +1,7 @@
 import type { Platform, TimerPort } from '../platform/ports'
 import type { PageStack, StackEntry } from '../runtime'
 import type { Services } from '../service/services'
-import type { LoadingFun } from '../utils/loading'
-import type { ListLoader } from '../utils/list-loader'
+import type { ListLoader } from '../utils/paged-list'
 import type { Cache } from './cache'
 import type { LocalKeys } from './local-keys'
 import type { SessionStore } from './session'
@@ -49,7 +48,6 @@ export interface AppContext {
   readonly cache: Cache
   readonly timers: TimerPort
   readonly device: DeviceMetrics
-  readonly loadingFun: LoadingFun
   readonly lists: ListLoader
   /** the session getter every page and component has */
   readonly isLogin: boolean

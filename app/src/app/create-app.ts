@@ -4,8 +4,7 @@ import { PageStack } from '../runtime'
 import { detectClientKind } from '../service/client-kind'
 import { createServiceClient, type ServiceClient } from '../service/client'
 import { createServices, type Services } from '../service/services'
-import { createListLoader } from '../utils/list-loader'
-import { createLoadingFun } from '../utils/loading'
+import { createListLoader } from '../utils/paged-list'
 import { regionFields } from '../utils/region'
 import { createTrottle } from '../utils/trottle'
 import { createCache } from './cache'
@@ -51,7 +50,6 @@ export function createApp({ platform, base }: AppOptions): CreatedApp {
   platform.device.systemInfo().then((info) => Object.assign(device, info), () => undefined)
 
   const keys = createLocalKeys(platform.storage)
-  const loadingFun = createLoadingFun(platform.pageEvents)
   const trottle = createTrottle(platform.timers)
 
   const context: AppContext = {
@@ -63,8 +61,7 @@ export function createApp({ platform, base }: AppOptions): CreatedApp {
     cache: createCache(platform.storage),
     timers: platform.timers,
     device,
-    loadingFun,
-    lists: createListLoader(loadingFun),
+    lists: createListLoader(platform.pageEvents),
     get isLogin() { return session.isLogin },
     primaryColor: appConfig.primaryColor,
     toast(message) {

@@ -1,10 +1,11 @@
-import { reactive } from 'vue'
-import { bindActions } from './define-page'
+import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { bindActions, lifetimeProperties } from './define-page'
+import { createLifetime, type Lifetime } from './lifetime'
 
 type AnyFunction = (...args: never[]) => unknown
 
 /** What `this` is inside a component's actions: its inputs, its state, its actions, `emit` and the app's context. */
-export type ComponentThis<P, S, A, E, C> = C & {
+export type ComponentThis<P, S, A, E, C> = C & Lifetime & {
   readonly props: Readonly<P>
   readonly state: S
   readonly actions: A
@@ -39,6 +40,8 @@ export interface ComponentInstance<P, S, A> {
   readonly props: P
   readonly state: S
   readonly actions: A
+  /** ends what the instance tied to its life; a view's instance ends with the view by itself */
+  end(): void
 }
 
 /**
@@ -52,12 +55,16 @@ export function instantiateComponent<P extends object, S extends object, A exten
   emit: (name: string, ...args: unknown[]) => void,
   warn: (...args: unknown[]) => void,
 ): ComponentInstance<P, S, A> {
-  const state = reactive(definition.state()) as S
+  const lifetime = createLifetime()
+  // inside a view's setup the instance ends with the view
+  if (getCurrentScope()) onScopeDispose(() => lifetime.end())
+  const state = lifetime.scope.run(() => reactive(definition.state()) as S)!
   const self = Object.create(context) as object
   Object.defineProperties(self, {
     props: { get: props },
     state: { value: state },
     emit: { value: emit },
+    ...lifetimeProperties(lifetime),
   })
   const actions = bindActions(definition.actions, self, warn)
   Object.defineProperty(self, 'actions', { value: actions })
@@ -67,5 +74,6 @@ export function instantiateComponent<P extends object, S extends object, A exten
     },
     state,
     actions,
+    end: () => lifetime.end(),
   }
 }

@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import { TransportError, type SharePayload } from '../platform/ports'
+import { createLifetime, type Lifetime } from './lifetime'
 
 export type Query = Record<string, string>
 
 type AnyFunction = (...args: never[]) => unknown
 
 /** What `this` is inside a page's handlers and actions: its state, its actions, its query and the app's context. */
-export type PageThis<S, A, C> = C & {
+export type PageThis<S, A, C> = C & Lifetime & {
   readonly state: S
   readonly actions: A
   readonly query: Query
@@ -41,7 +42,7 @@ export function definePage<C>() {
   ): PageDefinition<S, A, C> => ({ ...input, actions: (input.actions ?? {}) as A, kind: 'page' })
 }
 
-export type HandlerName = Exclude<keyof PageHandlers, 'onShareAppMessage'>
+export type HandlerName = Exclude<keyof PageHandlers, 'onShareAppMessage' | 'onUnload'>
 
 /** A live page: what the page stack keeps and what the view renders. */
 export interface PageInstance<S extends object = object, A = Record<string, AnyFunction>> {
@@ -52,6 +53,8 @@ export interface PageInstance<S extends object = object, A = Record<string, AnyF
   /** runs one of the page events; a transport failure ends it quietly (the request layer has told the user) */
   fire(handler: HandlerName, ...args: unknown[]): Promise<void>
   share(): SharePayload | undefined
+  /** runs the unload handler, then ends everything the page tied to its life */
+  unload(): Promise<void>
 }
 
 export type PageOf<D> = D extends PageDefinition<infer S, infer A, infer C> ? PageInstance<S, A> & { readonly context?: C } : never
@@ -97,11 +100,13 @@ export function instantiate<S extends object, A extends Record<string, AnyFuncti
   query: Query,
   warn: (...args: unknown[]) => void,
 ): PageInstance<S, A> {
-  const state = reactive(definition.state()) as S
+  const lifetime = createLifetime()
+  const state = lifetime.scope.run(() => reactive(definition.state()) as S)!
   const self = Object.create(context as object) as { state: S; actions: A; query: Query }
   Object.defineProperties(self, {
     state: { value: state },
     query: { value: query },
+    ...lifetimeProperties(lifetime),
   })
   const actions = bindActions(definition.actions, self, warn)
   Object.defineProperty(self, 'actions', { value: actions })
@@ -118,5 +123,22 @@ export function instantiate<S extends object, A extends Record<string, AnyFuncti
     share() {
       return definition.onShareAppMessage?.apply(self as PageThis<S, A, C>)
     },
+    async unload() {
+      const run = definition.onUnload as ((...a: unknown[]) => unknown) | undefined
+      try {
+        if (run) await guard(() => run.apply(self), warn)
+      } finally {
+        lifetime.end()
+      }
+    },
+  }
+}
+
+/** the lifetime's methods as properties of an instance's `this` */
+export function lifetimeProperties(lifetime: Lifetime): PropertyDescriptorMap {
+  return {
+    onDispose: { value: lifetime.onDispose },
+    watch: { value: lifetime.watch },
+    once: { value: lifetime.once },
   }
 }

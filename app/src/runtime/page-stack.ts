@@ -117,7 +117,7 @@ export class PageStack<C extends object = object> {
     const replaced = this.top
     if (replaced && !replaced.route.tab) {
       this.entries.pop()
-      await replaced.page.fire('onUnload')
+      await replaced.page.unload()
     } else this.hideTop()
     this.entries.push(entry)
     this.enter(entry, 'replace')
@@ -132,7 +132,7 @@ export class PageStack<C extends object = object> {
     }
     const count = Math.min(Math.max(1, delta), this.entries.length - 1)
     const gone = this.entries.splice(this.entries.length - count, count).reverse()
-    for (const entry of gone) await entry.page.fire('onUnload')
+    for (const entry of gone) await entry.page.unload()
     const top = this.top
     if (top) this.show(top, 'back')
   }
@@ -144,7 +144,7 @@ export class PageStack<C extends object = object> {
     const all = this.alive().reverse()
     this.entries.splice(0)
     this.tabs.clear()
-    for (const entry of all) await entry.page.fire('onUnload')
+    for (const entry of all) await entry.page.unload()
     const entry = await this.create(target)
     if (target.route.tab) this.tabs.set(target.route.path, entry)
     this.entries.push(entry)
@@ -222,6 +222,6 @@ export class PageStack<C extends object = object> {
   /** switching tabs closes every pushed page; the tab pages stay alive */
   private unloadAllBut(keep: StackEntry): void {
     const gone = this.entries.filter((entry) => entry !== keep && !entry.route.tab).reverse()
-    for (const entry of gone) void entry.page.fire('onUnload')
+    for (const entry of gone) void entry.page.unload()
   }
 }

@@ -17,6 +17,8 @@ export interface PageFrame {
   depth: ComputedRef<number>
   back(): void
   share(): void
+  /** the page's bottom-reached handler, run again: a failed page of its list is asked for once more */
+  bottom(): void
 }
 
 export function provideShell(vue: VueApp, app: CreatedApp): void {
@@ -51,6 +53,9 @@ export function frameFor(app: CreatedApp, entry: StackEntry, scroller: Ref<HTMLE
     active: computed(() => stack.top === entry),
     depth: computed(() => stack.entries.indexOf(entry)),
     back: () => void stack.navigateBack(),
+    bottom: () => {
+      if (stack.top === entry) void stack.reachBottom()
+    },
     share: () => {
       const payload = entry.page.share()
       if (payload) void context.platform.phone.share(payload)

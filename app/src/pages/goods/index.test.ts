@@ -107,7 +107,7 @@ describe('goods tab', () => {
     expect(tab.state.type).toBe(2)
   })
 
-  it('copies a newly chosen region label when shown again, keeping the list until a reload', async () => {
+  it('copies a newly chosen region label when shown again and restarts the list from page 1 with it', async () => {
     const { app, open } = setup()
     const tab = await open()
     app.storage.set('address_text', '杭州市')
@@ -116,8 +116,7 @@ describe('goods tab', () => {
     await app.stack.navigateBack()
     await app.settle()
     expect(tab.state.address_name).toBe('杭州市')
-    expect(app.server.sent('Goods/index')).toHaveLength(1)
-    await app.stack.pullDown()
+    expect(app.server.sent('Goods/index')).toHaveLength(2)
     expect(app.server.sent('Goods/index').at(-1)).toMatchObject({ page: 1, city_id: 3301 })
   })
 

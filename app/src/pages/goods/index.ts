@@ -1,7 +1,8 @@
 import { definePage } from '@/app/page'
-import type { GoodsSearchFields } from '@/service/catalogues/goods'
 import type { Category, GoodsItem, Id } from '@/service/records'
-import { loadingType, type LoadingStatus } from '@/utils/loading'
+import { loadingType, type LoadingStatus } from '@/utils/paged-list'
+import type { GoodsSearchFields } from '@/service/catalogues/goods'
+import { loadGoodsFeed, setFilters } from '@/utils/goods-feed'
 import { membershipOf } from '@/utils/membership'
 
 export const offerTabs = ['全部', '正品批发', '临期特卖'] as const
@@ -39,8 +40,10 @@ export default definePage({
     // Read on every showing, so a membership bought meanwhile unlocks the contact popup here at once.
     void this.actions.$getUserInfo()
     void this.actions.labelTemplateFun()
-    // Coming back to the tab keeps the list where it was; only a list that has no page yet loads here.
-    if (this.state.page === 1) void this.actions.getGoodsSearchFun()
+    // Coming back to the tab keeps the list where it was; only a list that has no page yet loads here, or one
+    // whose region was changed meanwhile, which starts again.
+    if (!this.lists.matches(this.state, 'goodsList', { ...this.actions.feedFields(), ...this.region() })) void this.actions.reload()
+    else if (this.state.page === 1) void this.actions.getGoodsSearchFun()
     const label = this.keys.get('address_text')
     if (label) this.state.address_name = String(label)
   },
@@ -117,14 +120,13 @@ export default definePage({
     },
 
     async getGoodsSearchFun() {
-      const { page, category_id, order, type } = this.state
-      const fields: GoodsSearchFields = { page_no: page }
-      if (Number(category_id) !== 0 && category_id !== '') fields.category_id = category_id
-      if (order) fields.order = order
-      if (type > 0) fields.type = type
-      Object.assign(fields, this.region())
-      const search = this.isLogin ? this.api.goods.getGoodsMemberSearch : this.api.goods.getGoodsSearch
-      await this.lists.load(this.state, 'goodsList', (sent) => search(sent as GoodsSearchFields), { ...fields })
+      await loadGoodsFeed(this, this.state, this.actions.feedFields())
     },
+
+    feedFields(): GoodsSearchFields {
+      const { page, category_id, order, type } = this.state
+      return { page_no: page, ...setFilters({ category_id, order, type }) }
+    },
+
   },
 })

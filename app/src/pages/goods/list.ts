@@ -1,7 +1,7 @@
 import { definePage } from '@/app/page'
-import type { GoodsSearchFields } from '@/service/catalogues/goods'
 import type { GoodsItem, Id } from '@/service/records'
-import { loadingType, type LoadingStatus } from '@/utils/loading'
+import { loadingType, type LoadingStatus } from '@/utils/paged-list'
+import { loadGoodsFeed, setFilters } from '@/utils/goods-feed'
 import { membershipOf } from '@/utils/membership'
 
 export interface SubCategoryTab {
@@ -69,6 +69,7 @@ export default definePage({
       await this.actions.getGoodsSearchFun()
     },
 
+
     getModel(list: GoodsItem[]) {
       this.state.goodsList = list
     },
@@ -79,11 +80,7 @@ export default definePage({
     },
 
     async getGoodsSearchFun() {
-      const fields: GoodsSearchFields = { page_no: this.state.page }
-      if (isSet(this.state.category_id)) fields.category_id = this.state.category_id
-      Object.assign(fields, this.region())
-      const search = this.isLogin ? this.api.goods.getGoodsMemberSearch : this.api.goods.getGoodsSearch
-      await this.lists.load(this.state, 'goodsList', (sent) => search(sent as GoodsSearchFields), { ...fields })
+      await loadGoodsFeed(this, this.state, { page_no: this.state.page, ...setFilters({ category_id: this.state.category_id }) })
     },
   },
 })

@@ -1,8 +1,8 @@
 import { nextTick, watch, type WatchStopHandle } from 'vue'
 import { definePage } from '@/app/page'
-import type { GoodsSearchFields } from '@/service/catalogues/goods'
 import type { GoodsItem, HotWord } from '@/service/records'
-import { loadingType, type LoadingStatus } from '@/utils/loading'
+import { loadingType, type LoadingStatus } from '@/utils/paged-list'
+import { loadGoodsFeed } from '@/utils/goods-feed'
 import { membershipOf } from '@/utils/membership'
 
 /** the window titles of the top-level categories */
@@ -116,6 +116,7 @@ export default definePage({
       this.state.historyList = Array.isArray(reply.data.history_lists) ? reply.data.history_lists : []
     },
 
+
     getModel(list: GoodsItem[]) {
       this.state.goodsList = list
     },
@@ -127,10 +128,8 @@ export default definePage({
 
     async getGoodsSearchFun() {
       const { page, keyword, first_category } = this.state
-      const fields: GoodsSearchFields = { page_no: page, keyword, first_category, ...this.region() }
       if (keyword) this.state.title = keyword
-      const search = this.isLogin ? this.api.goods.getGoodsMemberSearch : this.api.goods.getGoodsSearch
-      await this.lists.load(this.state, 'goodsList', (sent) => search(sent as GoodsSearchFields), { ...fields })
+      await loadGoodsFeed(this, this.state, { page_no: page, keyword, first_category })
     },
   },
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, envelope, paged } from '@/testing/create-test-app'
 import type { GoodsItem } from '@/service/records'
-import { loadingType } from '@/utils/loading'
+import { loadingType } from '@/utils/paged-list'
 import home, { homeShare } from './index'
 
 function item(goods_id: number): GoodsItem {
@@ -93,7 +93,20 @@ describe('home page: paging at the bottom', () => {
     expect(ids(page.state.goodsList)).toEqual([1, 2, 3, 4, 5, 6])
   })
 
-  it('a new region changes the label when shown again; the feed keeps its goods and the next page uses the region', async () => {
+  it('a first page that fails in transport shows the error state, and reaching the bottom (the retry) loads it', async () => {
+    const app = createTestApp()
+    app.server.failOnce('Goods/index')
+    serveFeed(app, 'Goods/index')
+    const page = await openHome(app)
+    expect(page.state).toMatchObject({ status: loadingType.ERROR, goodsList: [], page: 1 })
+    await app.stack.reachBottom()
+    await app.settle()
+    expect(app.server.sent('Goods/index').map((fields) => fields.page)).toEqual([1, 1])
+    expect(page.state.status).toBe(loadingType.LOADING)
+    expect(ids(page.state.goodsList)).toEqual([10, 11, 12, 13, 14, 15])
+  })
+
+  it('a new region changes the label when shown again and restarts the feed from page 1 with that region', async () => {
     const app = createTestApp()
     serveFeed(app, 'Goods/index')
     const page = await openHome(app)
@@ -104,9 +117,11 @@ describe('home page: paging at the bottom', () => {
     await app.stack.navigateBack()
     await app.settle()
     expect(page.state.address_name).toBe('上海市')
+    expect(app.server.sent('Goods/index')).toEqual([
+      { page: 1, limit: 6, is_follow: 0 },
+      { page: 1, limit: 6, is_follow: 0, province_id: 310000, city_id: 310100 },
+    ])
     expect(page.state.goodsList).toHaveLength(6)
-    await app.stack.reachBottom()
-    expect(app.server.sent('Goods/index')[1]).toEqual({ page: 2, limit: 6, is_follow: 0, province_id: 310000, city_id: 310100 })
   })
 })
 

@@ -1,6 +1,8 @@
 import { definePage } from '@/app/page'
 import type { Banner, GoodsItem, MenuEntry } from '@/service/records'
-import { loadingType, type LoadingStatus } from '@/utils/loading'
+import { loadingType, type LoadingStatus } from '@/utils/paged-list'
+import type { GoodsSearchFields } from '@/service/catalogues/goods'
+import { loadGoodsFeed } from '@/utils/goods-feed'
 import { membershipOf } from '@/utils/membership'
 
 const subscriptionTab = '/pages/subscribe/subscribe'
@@ -43,6 +45,9 @@ export default definePage({
     if (this.isLogin) void this.actions.getmynotice()
     if (this.keys.get('refrach_index') !== undefined) {
       this.keys.remove('refrach_index')
+      this.actions.reloadFeed()
+    } else if (!this.lists.matches(this.state, 'goodsList', { ...this.actions.feedFields(), ...this.region() })) {
+      // a region chosen meanwhile: the label and the feed must agree
       this.actions.reloadFeed()
     }
   },
@@ -87,11 +92,10 @@ export default definePage({
         this.state.status = loadingType.FINISHED
         return
       }
-      const fields = { page: this.state.page, limit: 6, is_follow: followed ? 1 : 0, ...this.region() }
-      const operation = this.isLogin
-        ? (sent: Record<string, unknown>) => this.api.goods.getGoodsMemberSearch(sent)
-        : (sent: Record<string, unknown>) => this.api.goods.getGoodsSearch(sent)
-      await this.lists.load(this.state, 'goodsList', operation, fields)
+      await loadGoodsFeed(this, this.state, this.actions.feedFields())
+    },
+    feedFields(): GoodsSearchFields {
+      return { page: this.state.page, limit: 6, is_follow: this.state.index_tab_active ? 1 : 0 }
     },
     /** from the start: page 1, an empty list, loading */
     reloadFeed(): void {

@@ -145,6 +145,22 @@ describe('login page', () => {
     expect(app.top()?.page.query).toEqual({ type: '2' })
   })
 
+  it('with the home page below, marks the reload before going back, so the feed restarts at page 1 with the member\'s goods', async () => {
+    const app = createTestApp()
+    const card = (goods_id: number) => ({ goods_id, title: `货源${goods_id}`, type: 1, picture: [], create_time: '', is_collection: false, is_follow: false, warehouse_id: 1, warehouse_info: { warehouse_id: 1, companyname: '', address: '', mobile: '', wechat: '', qrcode: '', latitude: 0, longitude: 0 } })
+    app.server.reply('Goods/index', envelope({ data: [card(1), card(2)], last_page: 3 }))
+    app.server.reply('Goods/indexgoods', envelope({ data: [card(91)], last_page: 3 }))
+    app.server.reply('Member/info', envelope(memberRecord()))
+    const home = await app.open('/pages/index/index')
+    const login = await app.open('/pages/member/login', loginLogic)
+    Object.assign(login.state, { loginType: ACCOUNT_LOGIN, user_auth: true, account: 'demo', password: 'demo1234' })
+    app.server.reply('Member/login', envelope(loginData))
+    await login.actions.loginFun()
+    await app.settle()
+    expect(app.server.sent('Goods/indexgoods').map((fields) => fields.page)).toEqual([1])
+    expect((home.state as { goodsList: { goods_id: number }[] }).goodsList.map((goods) => goods.goods_id)).toEqual([91])
+  })
+
   it('keeps the channel code when the service refuses it', async () => {
     const { app, login } = await openLogin()
     app.context.keys.set('chcode', '7')
