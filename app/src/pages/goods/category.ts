@@ -1,9 +1,6 @@
 import { definePage } from '@/app/page'
 import type { Category, Id } from '@/service/records'
 
-// A confirmed chooser is on its way out: a second tap must not go back past the page below.
-const confirmed = new WeakSet<object>()
-
 export default definePage({
   state: () => ({
     list: [] as Category[],
@@ -26,8 +23,7 @@ export default definePage({
     },
 
     async confirmFun() {
-      if (confirmed.has(this.state)) return
-      confirmed.add(this.state)
+      if (!this.once('confirm')) return
       const chosen = this.state.list
         .filter((entry) => entry.is_choose)
         .map((entry) => ({ category_id: entry.category_id, title: entry.title, is_choose: true }))

@@ -1,4 +1,4 @@
-import { nextTick, watch, type WatchStopHandle } from 'vue'
+import { nextTick } from 'vue'
 import { definePage } from '@/app/page'
 import type { GoodsItem, HotWord } from '@/service/records'
 import { loadingType, type LoadingStatus } from '@/utils/paged-list'
@@ -12,9 +12,6 @@ export const categoryTitles: Record<string, string> = {
   8: '酒水饮料',
   9: '网红零食',
 }
-
-// The watches of each live page, so a second run of the load handler (after a login) does not double them.
-const watching = new WeakMap<object, WatchStopHandle[]>()
 
 export default definePage({
   state: () => ({
@@ -32,15 +29,14 @@ export default definePage({
 
   async onLoad(query) {
     this.actions.onSearch = this.trottle(() => this.actions.onRefresh(), 500, this)
-    if (!watching.has(this.state)) {
-      watching.set(this.state, [
-        watch(() => this.state.keyword, (keyword) => {
-          if (keyword === '' && !this.query.id) this.state.showHistory = true
-        }, { flush: 'sync' }),
-        watch(() => this.state.showHistory, (shown) => {
-          if (shown) void this.actions.getSearchpageFun()
-        }, { flush: 'sync' }),
-      ])
+    // a second run of the load handler (after a login) must not double the watches
+    if (this.once('watches')) {
+      this.watch(() => this.state.keyword, (keyword) => {
+        if (keyword === '' && !this.query.id) this.state.showHistory = true
+      }, { flush: 'sync' })
+      this.watch(() => this.state.showHistory, (shown) => {
+        if (shown) void this.actions.getSearchpageFun()
+      }, { flush: 'sync' })
     }
     await this.actions.init(query)
   },
@@ -54,10 +50,6 @@ export default definePage({
     if (!this.state.showHistory) await this.actions.getGoodsSearchFun()
   },
 
-  onUnload() {
-    watching.get(this.state)?.forEach((stop) => stop())
-    watching.delete(this.state)
-  },
 
   actions: {
     async init(query: Record<string, string>) {

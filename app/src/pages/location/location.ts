@@ -3,9 +3,6 @@ import type { CityHit, Id, MyLocation, Province } from '@/service/records'
 
 const isSet = (id: Id | null | undefined) => id !== undefined && id !== null && id !== '' && Number(id) !== 0
 
-// A picker that has made its choice is on its way out: a second tap must not go back past the page below.
-const chosen = new WeakSet<object>()
-
 export default definePage({
   state: () => ({
     list: [] as Province[],
@@ -71,8 +68,7 @@ export default definePage({
 
     /** writes the region for the lists and goes back to the page that opened the picker */
     async $choose(provinceId: Id, cityId: Id, label: string) {
-      if (chosen.has(this.state)) return
-      chosen.add(this.state)
+      if (!this.once('choose')) return
       this.keys.set('province_id', provinceId)
       this.keys.set('city_id', cityId)
       this.keys.set('address_text', label)

@@ -90,6 +90,17 @@ describe('login page', () => {
     expect(app.clock.pending).toBe(0)
   })
 
+  it('stops the countdown when the page goes away', async () => {
+    const { app, login } = await openLogin()
+    login.state.telephone = '13800000001'
+    app.server.reply('Member/sendSms', { ...envelope(null), key: 'k-1' })
+    const idle = app.clock.pending
+    await login.actions.$sendSms()
+    expect(app.clock.pending).toBe(idle + 1)
+    await app.stack.navigateBack()
+    expect(app.clock.pending).toBe(idle)
+  })
+
   it('lets a refused code request be repeated at once, and keeps the verify id of the last good one', async () => {
     const { app, login } = await openLogin()
     login.state.telephone = '13800000001'

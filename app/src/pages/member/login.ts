@@ -1,13 +1,13 @@
 import { definePage } from '@/app/page'
 import { SMSType } from '@/app/sms-type'
 import type { Envelope, LoginResult } from '@/service/records'
+import { finishSmsCountdown, sendSmsCode, smsCodeState } from '@/utils/sms-code'
 
 /** The three forms of the page, by `loginType`. */
 export const ACCOUNT_LOGIN = 0
 export const SMS_CODE_LOGIN = 1
 export const SMS_CODE_STEP = 2
 
-const COUNTDOWN_SECONDS = 59
 const CONSENT_MISSING = '请同意协议'
 
 // The switch text: 0 ↔ 1, and the code step goes back to the phone-number step.
@@ -24,9 +24,6 @@ async function withLoginLock(state: { loggingIn: boolean }, attempt: () => Promi
   }
 }
 
-// The resend countdown of each live page, so it can be stopped when the page goes away.
-const countdowns = new WeakMap<object, number>()
-
 export default definePage({
   state: () => ({
     loginType: SMS_CODE_LOGIN,
@@ -34,23 +31,11 @@ export default definePage({
     password: '',
     telephone: '',
     smsCode: '',
-    verify_id: '',
-    canSendSms: true,
-    time: COUNTDOWN_SECONDS,
-    /** seconds left on the resend countdown */
-    secondsLeft: 0,
+    ...smsCodeState(),
     user_auth: false,
     /** a login is in flight: further taps on "登录" or WeChat send nothing, so one completion goes back once */
     loggingIn: false,
-    /** a code request is in flight */
-    sendingSms: false,
   }),
-
-  onUnload() {
-    const handle = countdowns.get(this.state)
-    if (handle !== undefined) this.timers.clearInterval(handle)
-    countdowns.delete(this.state)
-  },
 
   actions: {
     nextHandle() {
@@ -78,43 +63,15 @@ export default definePage({
     },
 
     async $sendSms() {
-      if (!this.state.canSendSms || this.state.sendingSms) return
-      if (!this.state.telephone) {
-        this.toast({ title: '请填写手机号信息～' })
-        return
-      }
-      this.state.sendingSms = true
-      try {
-        const reply = await this.api.account.sendSms({ mobile: this.state.telephone, key: SMSType.LOGIN })
-        if (reply.status === 200) {
-          this.state.verify_id = reply.key
-          this.state.canSendSms = false
-          this.actions.startCountdown()
-        }
-        this.toast({ title: reply.msg })
-      } finally {
-        this.state.sendingSms = false
-      }
-    },
-
-    startCountdown() {
-      const previous = countdowns.get(this.state)
-      if (previous !== undefined) this.timers.clearInterval(previous)
-      this.state.secondsLeft = this.state.time
-      const handle = this.timers.setInterval(() => {
-        this.state.secondsLeft -= 1
-        if (this.state.secondsLeft <= 0) {
-          this.timers.clearInterval(handle)
-          countdowns.delete(this.state)
-          this.actions.countDownFinish()
-        }
-      }, 1000)
-      countdowns.set(this.state, handle)
+      await sendSmsCode(this, this.state, {
+        mobile: this.state.telephone,
+        purpose: SMSType.LOGIN,
+        missingMobile: '请填写手机号信息～',
+      })
     },
 
     countDownFinish() {
-      this.state.secondsLeft = 0
-      this.state.canSendSms = true
+      finishSmsCountdown(this.state)
     },
 
     async loginFun() {
