@@ -53,11 +53,11 @@ describe('the wire protocol', () => {
     expect(queryOnly.json()).toMatchObject({ code: 0, msg: '请输入账号' })
   })
 
-  it('compresses larger replies and builds picture addresses from the asking host or PUBLIC_URL', async () => {
+  it('compresses larger replies and builds picture addresses from PUBLIC_URL, never from the asking Host', async () => {
     const response = await server.app.inject({ method: 'POST', url: '/api/Goods/index', headers: { 'accept-encoding': 'gzip', host: '192.168.1.20:8080' } })
     expect(response.headers['content-encoding']).toBe('gzip')
     const plain = await server.app.inject({ method: 'POST', url: '/api/Banner/index', headers: { host: '192.168.1.20:8080' } })
-    expect((plain.json() as { data: { data: { picture: string }[] } }).data.data[0].picture).toMatch(/^http:\/\/192\.168\.1\.20:8080\/uploads\/seed\//)
+    expect((plain.json() as { data: { data: { picture: string }[] } }).data.data[0].picture).toMatch(/^http:\/\/127\.0\.0\.1\/uploads\/seed\//)
     const configured = await startTestServer({ publicUrl: 'https://shop.example.com/', demoWarehouses: 2 })
     try {
       const reply = await configured.post('Banner/index')

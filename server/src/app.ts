@@ -17,6 +17,11 @@ import { registerApi, type ApiDeps } from './routes'
 import type { Services } from './routes/types'
 import { createLoginAttempts } from './login-attempts'
 import { MAX_UPLOAD_BYTES, registerUploads } from './uploads'
+import { createLimitServices, registerLimits } from './limits'
+import { capConnections, serverTimeouts } from './limits/http-server'
+import { BODY_REFUSALS, parseJsonBody } from './limits/json'
+import type { Limits } from './limits/settings'
+import type { Writable } from 'node:stream'
 
 export interface AppOptions {
   /** ':memory:' or a file path */
@@ -34,6 +39,12 @@ export interface AppOptions {
   demoPassword?: string
   /** warehouses in the demo data (tests use fewer) */
   demoWarehouses?: number
+  /** the throttles, quotas and time-outs, over their defaults */
+  limits?: Partial<Limits>
+  /** where the log goes (standard output by default) */
+  logStream?: Writable
+  /** take the client's address from X-Forwarded-For (only behind a proxy that sets it) */
+  trustProxy?: boolean
 }
 
 const YEAR_SECONDS = 365 * 24 * 3600
@@ -54,6 +65,7 @@ function appCsp(appDist: string | undefined): string {
 }
 
 const CLIENT_ERRORS: Record<string, string> = {
+  ...BODY_REFUSALS,
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求格式不正确',
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
   FST_ERR_CTP_INVALID_JSON_BODY: '请求数据格式错误',
@@ -61,7 +73,15 @@ const CLIENT_ERRORS: Record<string, string> = {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  const limits = createLimitServices(options.limits)
+  const app = Fastify({
+    logger: options.logger ? (options.logStream ? { stream: options.logStream } : true) : false,
+    disableRequestLogging: true,
+    bodyLimit: 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
+    ...serverTimeouts(limits.settings),
+  })
+  capConnections(app, limits.settings)
   const store = openStore(options.database)
   app.addHook('onClose', async () => store.close())
 
@@ -77,10 +97,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploadsDir: options.uploadsDir,
     sms: devSms ?? noSmsGateway,
     reviews: createReviewClock(store, options.dev),
-    loginAttempts: createLoginAttempts(),
+    loginAttempts: createLoginAttempts(store, limits.settings),
+    limits,
     goodsPages: createChangeCache(store),
   }
-  const deps: ApiDeps = { store, services, now, publicUrl: options.publicUrl }
+  // picture addresses never follow the request's Host: the configured address, else the one listened on
+  const deps: ApiDeps = { store, services, now, publicUrl: options.publicUrl ?? 'http://127.0.0.1' }
+  app.addHook('onListen', async () => {
+    const address = app.server.address()
+    if (!options.publicUrl && address && typeof address === 'object') {
+      deps.publicUrl = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`
+    }
+  })
 
   // JSON bodies may be empty (a POST without fields); anything else that is not JSON is refused
   app.removeContentTypeParser('application/json')
@@ -88,9 +116,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const text = String(body)
     if (!text.trim()) return done(null, undefined)
     try {
-      done(null, JSON.parse(text))
-    } catch {
-      done(Object.assign(new Error('invalid JSON'), { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON_BODY' }), undefined)
+      done(null, parseJsonBody(text, limits.settings.jsonDepth))
+    } catch (error) {
+      done(error as Error, undefined)
     }
   })
 
@@ -111,6 +139,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(compress, { global: true, threshold: 1024 })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
 
+  registerLimits(app, deps)
   registerApi(app, deps)
   await registerUploads(app, deps)
   if (devSms) registerDev(app, deps, devSms)

@@ -1,5 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Store } from './db/open'
+import { createHashGate, type HashGate } from './limits/hash-gate'
+import { DEFAULT_LIMITS } from './limits/settings'
 
 /** Session tokens live 30 days. */
 export const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600
@@ -14,20 +16,24 @@ export function hashPassword(password: string): string {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$')
 }
 
-export function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+/** For callers that bring no gate of their own: hashes are never run without a cap. */
+const sharedGate = createHashGate(DEFAULT_LIMITS.hashConcurrency, DEFAULT_LIMITS.hashQueue)
+
+/**
+ * Checks a password through the gate (a 429 refusal when too many wait). An account without a password, or
+ * none at all, costs the same hash, so timing does not tell which names exist.
+ */
+export function verifyPassword(password: string, stored: string | null, gate: HashGate = sharedGate): Promise<boolean> {
   const parts = stored?.split('$') ?? []
-  if (parts.length !== 6 || parts[0] !== 'scrypt') {
-    // Spend the same time on an account without a password, so timing does not tell which accounts have one.
-    return new Promise((resolve) => scrypt(password, 'no-account', KEY_LENGTH, SCRYPT, () => resolve(false)))
-  }
-  const [, n, r, p, salt, hash] = parts
-  const expected = Buffer.from(hash, 'base64')
+  const known = parts.length === 6 && parts[0] === 'scrypt'
+  const [, n, r, p, salt, hash] = known ? parts : ['', SCRYPT.N, SCRYPT.r, SCRYPT.p, 'bm8tYWNjb3VudA==', Buffer.alloc(KEY_LENGTH).toString('base64')]
+  const expected = Buffer.from(String(hash), 'base64')
   const options = { N: Number(n), r: Number(r), p: Number(p), maxmem: SCRYPT.maxmem }
-  return new Promise((resolve) => {
-    scrypt(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, options, (error, derived) => {
-      resolve(!error && derived.length === expected.length && timingSafeEqual(derived, expected))
+  return gate.run(() => new Promise<boolean>((resolve) => {
+    scrypt(password.normalize('NFC'), Buffer.from(String(salt), 'base64'), expected.length, options, (error, derived) => {
+      resolve(known && !error && derived.length === expected.length && timingSafeEqual(derived, expected))
     })
-  })
+  }))
 }
 
 export function sha256(text: string): string {

@@ -36,7 +36,7 @@ describe('picture uploads', () => {
   it.each([['png', PNG], ['jpg', JPEG], ['gif', GIF], ['webp', WEBP]] as const)('stores a %s under a random name and serves it', async (kind, bytes) => {
     const reply = await upload('file', '../../etc/passwd.html', bytes)
     expect(reply.status, reply.msg).toBe(200)
-    expect(reply.data!.url).toMatch(new RegExp(`^http://localhost:80/uploads/u/[0-9a-f]{32}\\.${kind}$`))
+    expect(reply.data!.url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1/uploads/u/[0-9a-f]{32}\\.${kind}$`))
     const served = await server.app.inject({ url: new URL(reply.data!.url).pathname })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe({ png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }[kind])

@@ -19,6 +19,17 @@ export function pictureKind(bytes: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | nul
 }
 
 const YEAR_SECONDS = 365 * 24 * 3600
+const DAY_MS = 24 * 3600_000
+
+/** A member's uploads: so many per window, and so many bytes a day (`adding` more now). */
+function checkUploadQuota(deps: ApiDeps, memberId: number, adding: number, now: number): void {
+  const { uploadsPerMember, uploadBytesPerDay } = deps.services.limits.settings
+  const recent = (since: number) => deps.store.sql<[number, number], { n: number; bytes: number }>(
+    'SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE member_id = ? AND created_at > ?',
+  ).get(memberId, since)!
+  if (recent(now - uploadsPerMember.windowMs).n >= uploadsPerMember.count) throw refuse.tooMany('上传过于频繁，请稍后再试')
+  if (recent(now - DAY_MS).bytes + adding > uploadBytesPerDay) throw refuse.tooMany('今日上传已达上限，请明天再试')
+}
 
 export async function registerUploads(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const folder = join(deps.services.uploadsDir, 'u')
@@ -27,7 +38,9 @@ export async function registerUploads(app: FastifyInstance, deps: ApiDeps): Prom
   app.post('/api/Upload/image', async (request, reply) => {
     reply.header('cache-control', 'no-store')
     try {
-      caller(deps.store, request, deps.now(), true)
+      const now = deps.now()
+      const { memberId } = caller(deps.store, request, now, true)!
+      checkUploadQuota(deps, memberId, 0, now)
       if (!request.isMultipart()) throw refuse.badInput('请选择要上传的图片')
       const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4 } })
       if (!part || part.fieldname !== 'file') throw refuse.badInput('请选择要上传的图片')
@@ -40,8 +53,10 @@ export async function registerUploads(app: FastifyInstance, deps: ApiDeps): Prom
       }
       const kind = pictureKind(bytes)
       if (!kind) throw refuse.badInput('只能上传图片（JPG、PNG、WebP、GIF）')
+      checkUploadQuota(deps, memberId, bytes.length, now)
       const name = `${randomBytes(16).toString('hex')}.${kind}`
       writeFileSync(join(folder, name), bytes, { flag: 'wx' })
+      deps.store.sql('INSERT INTO uploads (path, member_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(`/uploads/u/${name}`, memberId, bytes.length, now)
       const result: UploadResult = { url: `${requestOrigin(request, deps.publicUrl)}/uploads/u/${name}` }
       return envelopeOf(ok(result, '上传成功'))
     } catch (error) {

@@ -258,6 +258,50 @@ const migrations: string[] = [
   DROP INDEX warehouses_listed;
   CREATE INDEX warehouses_listed ON warehouses(published, created_at DESC, warehouse_id DESC);
   `,
+  `
+  CREATE TABLE login_attempts (
+    attempt_id INTEGER PRIMARY KEY,
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX login_attempts_key ON login_attempts(scope, key, at);
+  CREATE INDEX login_attempts_time ON login_attempts(at);
+
+  CREATE TABLE uploads (
+    path TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(member_id),
+    bytes INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_member ON uploads(member_id, created_at);
+  CREATE INDEX uploads_time ON uploads(created_at);
+
+  CREATE TABLE warehouse_revisions (
+    warehouse_id INTEGER PRIMARY KEY REFERENCES warehouses(warehouse_id),
+    companyname TEXT NOT NULL,
+    business TEXT NOT NULL,
+    picture TEXT NOT NULL,
+    honor TEXT NOT NULL,
+    warelabel_ids TEXT NOT NULL,
+    label_text TEXT NOT NULL,
+    province_id INTEGER NOT NULL,
+    city_id INTEGER NOT NULL,
+    address_text TEXT NOT NULL,
+    address TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    mobile TEXT NOT NULL,
+    wechat TEXT NOT NULL,
+    qrcode TEXT NOT NULL,
+    aboutus TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    reason TEXT NOT NULL DEFAULT '',
+    review_due_at INTEGER,
+    submitted_at INTEGER NOT NULL
+  );
+  ALTER TABLE warehouses ADD COLUMN review_reason TEXT NOT NULL DEFAULT '';
+  `,
 ]
 
 export function migrate(db: Database): void {

@@ -10,6 +10,7 @@ import { findMember, memberRecord, type MemberRow } from '../queries/members'
 import { visibleWarehouse } from '../queries/warehouses'
 import { PURPOSES, consumeCode, sendCode } from '../sms'
 import { member, open, type Context, type RouteTable } from './types'
+import { clientAddress } from '../limits/guard'
 
 /** the name a cancelled account is given, followed by its id */
 const CANCELLED_NAME = '已注销用户'
@@ -49,16 +50,22 @@ function attachIdentity(ctx: Context, memberId: number, identity: VerifiedIdenti
 async function passwordLogin(ctx: Context) {
   const account = ctx.fields.text('account', '账号', { max: 32, required: '请输入账号' }).trim()
   const password = ctx.fields.text('password', '密码', { max: 64, required: '请输入密码' })
-  if (ctx.services.loginAttempts.blocked(account, ctx.now)) throw refuse.tooMany('尝试次数过多，请稍后再试')
   const row = findMember(ctx, /^\d{11}$/.test(account) ? 'mobile' : 'username', account)
-  const valid = await verifyPassword(password, row?.password_hash ?? null)
-  if (!row || !valid) {
-    ctx.services.loginAttempts.failed(account, ctx.now)
-    throw refuse.badInput('账号或密码错误')
+  // reserved before the hash, so guesses sent at once are all counted; name and number of one account count together
+  const attempt = ctx.services.loginAttempts.reserve({ account: accountKey(row, account), client: clientAddress() }, ctx.now)
+  let valid: boolean
+  try {
+    valid = await verifyPassword(password, row?.password_hash ?? null, ctx.services.limits.hashGate)
+  } catch (error) {
+    attempt.cancelled()
+    throw error
   }
-  ctx.services.loginAttempts.succeeded(account)
+  if (!row || !valid) throw refuse.badInput('账号或密码错误')
+  attempt.succeeded()
   return ok(loginResult(ctx, row.member_id, readClient(ctx.fields)), '登录成功')
 }
+
+const accountKey = (row: MemberRow | undefined, typed: string) => (row ? `member:${row.member_id}` : `name:${typed}`)
 
 function mustExist(row: MemberRow | undefined): MemberRow {
   if (!row) throw refuse.missing('该手机号未注册')
@@ -81,6 +88,7 @@ export const memberRoutes: RouteTable = {
     const mobile = readMobile(ctx.fields)
     const row = mustExist(findMember(ctx, 'mobile', mobile))
     consumeCode(ctx.store, ctx.fields.text('verify_id', '验证码', { max: 64 }), mobile, 'login', readCode(ctx.fields), ctx.now)
+    ctx.services.loginAttempts.clear(accountKey(row, mobile))
     return ok(loginResult(ctx, row.member_id, readClient(ctx.fields)), '登录成功')
   }),
 

@@ -1,0 +1,48 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { checkToken } from '../auth'
+import { failure } from '../http/envelope'
+import type { ApiDeps } from '../routes'
+import { FEEDBACK, PASSWORD_LOGIN, READS, SEND_SMS, SIGN_IN } from './operations'
+import type { Rate } from './settings'
+
+const clients = new AsyncLocalStorage<string>()
+
+/** The address of the client whose request is being handled ('' outside a request). */
+export const clientAddress = (): string => clients.getStore() ?? ''
+
+function tooMany(reply: FastifyReply, rate: Rate): FastifyReply {
+  return reply.code(429).header('retry-after', String(Math.ceil(rate.windowMs / 1000))).header('cache-control', 'no-store')
+    .send(failure(429, '操作过于频繁，请稍后再试'))
+}
+
+/**
+ * Throttles by client address and by member before a body is read or a password hashed: sign-ins, SMS codes,
+ * feedback and every write. GET requests and the reading operations pass untouched.
+ */
+export function registerGuard(app: FastifyInstance, deps: ApiDeps): void {
+  const { settings, throttle } = deps.services.limits
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'POST' || !request.url.startsWith('/api/')) return done()
+    const path = request.url.slice('/api/'.length).split('?')[0]
+    if (READS.has(path)) return done()
+    const now = deps.now()
+    const client = request.ip
+    const token = checkToken(deps.store, request.headers.authorization, now)
+    const memberId = token.kind === 'valid' ? token.memberId : null
+    const rules: [string, Rate][] = [[`write:client:${client}`, settings.writesPerClient]]
+    if (memberId !== null) rules.push([`write:member:${memberId}`, settings.writesPerMember])
+    if (path === PASSWORD_LOGIN) rules.push([`login:client:${client}`, settings.loginPerClient], ['login:all', settings.loginOverall])
+    if (SIGN_IN.has(path)) rules.push([`signin:client:${client}`, settings.authPerClient])
+    if (path === SEND_SMS) rules.push([`sms:client:${client}`, settings.smsPerClient])
+    if (path === FEEDBACK) {
+      rules.push([`feedback:client:${client}`, settings.feedbackPerClient])
+      if (memberId !== null) rules.push([`feedback:member:${memberId}`, settings.feedbackPerMember])
+    }
+    const refused = rules.find(([key, rate]) => !throttle.take(key, rate, now))
+    if (refused) return void tooMany(reply, refused[1])
+    done()
+  })
+  // the handlers run inside the client's context (after the body is read, where a stream may have lost it)
+  app.addHook('preValidation', (request, _reply, done) => clients.run(request.ip, done))
+}
