@@ -4,6 +4,7 @@ import type { Services } from '../service/services'
 import type { ListLoader } from '../utils/paged-list'
 import type { Cache } from './cache'
 import type { LocalKeys } from './local-keys'
+import type { LoginGate } from './login-gate'
 import type { SessionStore } from './session'
 
 export interface Navigator {
@@ -56,8 +57,11 @@ export interface AppContext {
   toast(message: ToastRecord | string, options?: { tab?: number }): void
   /** the window title of the page on top, kept when it comes back to the front */
   setTitle(title: string): void
+  readonly gate: LoginGate
   /** opens the login page on top of the current page */
   toLogin(): void
+  /** for member-only actions: true when logged in, otherwise the login page opens and the action stops */
+  requireLogin(): boolean
   copy(text: string): void
   /** uploads one chosen picture; resolves with its address */
   uploadFile(path: string): Promise<string>

@@ -11,6 +11,7 @@ import { createCache } from './cache'
 import { appConfig } from './config'
 import type { AppContext, DeviceMetrics } from './context'
 import { createLocalKeys } from './local-keys'
+import { createLoginGate } from './login-gate'
 import { loadPage } from './page-modules'
 import { resolveLink } from './route-links'
 import { createSession } from './session'
@@ -71,9 +72,11 @@ export function createApp({ platform, base }: AppOptions): CreatedApp {
     setTitle(title) {
       stack.setTitle(title)
     },
+    get gate() { return gate },
     toLogin() {
-      void stack.navigateTo('/pages/member/login')
+      gate.toLogin()
     },
+    requireLogin: () => gate.requireLogin(),
     copy(text) {
       // nothing to copy (a supplier without a WeChat id) must not be reported as copied
       if (text === undefined || text === null || String(text) === '') return
@@ -104,22 +107,29 @@ export function createApp({ platform, base }: AppOptions): CreatedApp {
         platform.console.warn('refused a menu link that is not one of our routes', entry?.link)
         return
       }
-      void (target.route.tab ? stack.switchTab(target.url) : stack.navigateTo(target.url))
+      void (target.route.tab ? stack.switchTab(target.url) : navigator.navigateTo(target.url))
     },
     region: () => regionFields(keys),
     trottle,
   }
 
+  /** a member's page asked for while logged out: the login gate opens instead, and the page after the login */
+  const gated = (url: string) => {
+    if (session.isLogin || !resolveLink(url)?.route.member) return false
+    gate.toLogin(url)
+    return true
+  }
   const navigator = {
-    navigateTo: (url: string) => stack.navigateTo(url),
+    navigateTo: async (url: string) => (gated(url) ? null : stack.navigateTo(url)),
     switchTab: (url: string) => stack.switchTab(url),
-    redirectTo: (url: string) => stack.redirectTo(url),
+    redirectTo: async (url: string) => (gated(url) ? null : stack.redirectTo(url)),
     navigateBack: (delta?: number) => stack.navigateBack(delta),
     reLaunch: (url: string) => stack.reLaunch(url),
   }
 
   const services: Services = createServices({ client, kind, pageUrl: () => stack.top?.url ?? appConfig.entryPage })
   const stack = new PageStack<AppContext>({ platform, resolve: resolveLink, load: loadPage, context })
+  const gate = createLoginGate(session, (url) => void stack.navigateTo(url))
 
   return {
     context,
@@ -134,7 +144,7 @@ export function createApp({ platform, base }: AppOptions): CreatedApp {
         return
       }
       await stack.reLaunch(appConfig.entryPage)
-      if (target) await stack.navigateTo(target.url)
+      if (target) await navigator.navigateTo(target.url)
     },
   }
 }

@@ -6,7 +6,7 @@ import { routes } from './routes'
 describe('route registry', () => {
   it('holds the 36 routes in order, the entry page first, pull-down exactly on the five tabs', () => {
     expect(routes).toHaveLength(36)
-    expect(routes[0]).toEqual({ path: '/pages/index/index', title: '首页', tab: true, pullDown: true })
+    expect(routes[0]).toEqual({ path: '/pages/index/index', title: '首页', tab: true, pullDown: true, member: false })
     expect(routes.filter((route) => route.tab).map((route) => route.path)).toEqual([
       '/pages/index/index', '/pages/member/index', '/pages/warehouse/index', '/pages/subscribe/subscribe', '/pages/goods/index',
     ])

@@ -7,6 +7,8 @@ export interface RouteEntry {
   title: string
   tab: boolean
   pullDown: boolean
+  /** opened only for a logged-in member; logged out, the login gate comes first */
+  member: boolean
 }
 
 export interface ResolvedRoute {

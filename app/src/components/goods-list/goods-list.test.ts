@@ -49,7 +49,7 @@ describe('goods list: follow and collect', () => {
   it.each([
     ['Follow/follow', 'cancelFollow', 'is_follow'],
     ['Collection/collect', 'cancelCollect', 'is_collection'],
-  ] as const)('a refused %s changes nothing and shows nothing', async (path, action, flag) => {
+  ] as const)('a refused %s changes nothing and says why', async (path, action, flag) => {
     const app = createTestApp()
     app.server.reply(path, failing)
     const list = [goods(1, 7)]
@@ -57,7 +57,7 @@ describe('goods list: follow and collect', () => {
     await c.actions[action](action === 'cancelFollow' ? 7 : 1)
     expect(list[0][flag]).toBe(false)
     expect(c.emitted).toEqual([])
-    expect(app.platform.toasts).toEqual([])
+    expect(app.platform.lastToast()).toBe(failing.msg)
   })
 })
 

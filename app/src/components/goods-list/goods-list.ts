@@ -1,5 +1,6 @@
 import { defineComponentLogic } from '@/app/page'
 import type { GoodsItem, Id } from '@/service/records'
+import { toggleFlag } from '@/utils/toggle-flag'
 import { showMembershipPrompt } from './membership-prompt'
 import { savePicture } from './save-picture'
 
@@ -17,18 +18,22 @@ export default defineComponentLogic<{ changeShow: [GoodsItem[]] }>()({
   actions: {
     /** follows or unfollows a warehouse: every card of that warehouse changes together */
     async cancelFollow(warehouse_id: Id) {
-      const reply = await this.api.member.followWarehouse({ warehouse_id })
-      if (reply.status !== 200) return
-      const list = this.props.list
-      for (const item of list) if (sameId(item.warehouse_id, warehouse_id)) item.is_follow = !item.is_follow
-      this.emit('changeShow', list)
+      const list = await toggleFlag(this, {
+        send: () => this.api.member.followWarehouse({ warehouse_id }),
+        list: this.props.list,
+        matches: (item) => sameId(item.warehouse_id, warehouse_id),
+        flag: 'is_follow',
+      })
+      if (list) this.emit('changeShow', list)
     },
     async cancelCollect(goods_id: Id) {
-      const reply = await this.api.member.collectGoods({ goods_id })
-      if (reply.status !== 200) return
-      const list = this.props.list
-      for (const item of list) if (sameId(item.goods_id, goods_id)) item.is_collection = !item.is_collection
-      this.emit('changeShow', list)
+      const list = await toggleFlag(this, {
+        send: () => this.api.member.collectGoods({ goods_id }),
+        list: this.props.list,
+        matches: (item) => sameId(item.goods_id, goods_id),
+        flag: 'is_collection',
+      })
+      if (list) this.emit('changeShow', list)
     },
     goPage(url: string): void {
       if (!this.isLogin) return this.toLogin()

@@ -1,6 +1,7 @@
 import { definePage } from '@/app/page'
 import { SMSType } from '@/app/sms-type'
 import type { Envelope, LoginResult } from '@/service/records'
+import { checkForm, filled, isTrue, type FormCheck } from '@/utils/form-checks'
 import { finishSmsCountdown, sendSmsCode, smsCodeState } from '@/utils/sms-code'
 
 /** The three forms of the page, by `loginType`. */
@@ -23,6 +24,15 @@ async function withLoginLock(state: { loggingIn: boolean }, attempt: () => Promi
     if (!completed) state.loggingIn = false
   }
 }
+
+interface LoginForm { user_auth: boolean; telephone: string; smsCode: string }
+
+const consentChecks: FormCheck<LoginForm>[] = [['user_auth', isTrue, CONSENT_MISSING]]
+const codeStepChecks: FormCheck<LoginForm>[] = [
+  ...consentChecks,
+  ['telephone', filled, '请填写手机号'],
+  ['smsCode', filled, '请填写手机验证码'],
+]
 
 export default definePage({
   state: () => ({
@@ -76,21 +86,8 @@ export default definePage({
 
     async loginFun() {
       if (this.state.loggingIn) return
-      const { loginType, user_auth, telephone, smsCode } = this.state
-      if (!user_auth) {
-        this.toast({ title: CONSENT_MISSING })
-        return
-      }
-      if (loginType === SMS_CODE_STEP) {
-        if (!telephone) {
-          this.toast({ title: '请填写手机号' })
-          return
-        }
-        if (!smsCode) {
-          this.toast({ title: '请填写手机验证码' })
-          return
-        }
-      }
+      const { loginType, telephone, smsCode } = this.state
+      if (!checkForm(this, loginType === SMS_CODE_STEP ? codeStepChecks : consentChecks, this.state)) return
       const request = loginType === ACCOUNT_LOGIN
         ? () => this.api.account.accountLogin({ account: this.state.account, password: this.state.password })
         : () => this.api.account.smsCodeLogin({ verify_id: this.state.verify_id, mobile: telephone, verify: smsCode })
@@ -107,10 +104,7 @@ export default definePage({
 
     async appWxLogin() {
       if (this.state.loggingIn) return
-      if (!this.state.user_auth) {
-        this.toast({ title: CONSENT_MISSING })
-        return
-      }
+      if (!checkForm(this, consentChecks, this.state)) return
       await withLoginLock(this.state, async () => {
         const outcome = await this.platform.thirdPartyLogin.login('weixin')
         // A cancelled or unavailable sign-in ends quietly (the platform has said why it is unavailable).
@@ -147,6 +141,9 @@ export default definePage({
       await this.nav.navigateBack()
       const below = this.currentPage()
       if (below) await below.onLoad(below.query)
+      // a member's page asked for while logged out opens now
+      const next = this.gate.takeNext()
+      if (next) await this.nav.navigateTo(next)
     },
 
     channelhandel() {
