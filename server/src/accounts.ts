@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { LoginResult } from '../../app/src/service/records'
+import type { LoginResult } from '../../contract/records'
 import { hashPassword, issueSession } from './auth'
 import { seedPicture } from './db/pictures'
 import { refuse } from './http/envelope'

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { MemberRecord, PaymentOrder } from '../../app/src/service/records'
+import type { MemberRecord, PaymentOrder } from '../../contract/records'
 import { startTestServer, type TestServer } from './testing/harness'
 
 let server: TestServer

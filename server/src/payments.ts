@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { PaymentOrder } from '../../app/src/service/records'
+import type { PaymentOrder } from '../../contract/records'
 import type { Store } from './db/open'
 import { addOneYear, formatDate, yuan } from './format'
 

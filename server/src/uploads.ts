@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { UploadResult } from '../../app/src/service/records'
+import type { UploadResult } from '../../contract/records'
 import { ApiError, envelopeOf, failure, ok, refuse } from './http/envelope'
 import { caller, requestOrigin, type ApiDeps } from './routes'
 

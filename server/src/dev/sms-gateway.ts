@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { SmsPurpose } from '../../../app/src/app/sms-type'
+import type { SmsPurpose } from '../../../contract/sms'
 import type { SmsGateway } from '../sms'
 
 export interface DevSmsGateway extends SmsGateway {

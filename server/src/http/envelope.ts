@@ -1,4 +1,4 @@
-import type { Envelope } from '../../../app/src/service/records'
+import type { Envelope } from '../../../contract/records'
 
 /** A refusal that becomes a failing envelope: `status` says what kind, `msg` says it to the user. */
 export class ApiError extends Error {

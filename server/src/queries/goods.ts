@@ -1,4 +1,4 @@
-import type { MemberGoodsItem, Paged } from '../../../app/src/service/records'
+import type { MemberGoodsItem, Paged } from '../../../contract/records'
 import { formatTime } from '../format'
 import type { Context } from '../routes/types'
 import { referencePoint, type Region } from './distance'

@@ -1,4 +1,4 @@
-import type { CompanyProfile, MemberRecord } from '../../../app/src/service/records'
+import type { CompanyProfile, MemberRecord } from '../../../contract/records'
 import { formatDate, yuan } from '../format'
 import type { Context } from '../routes/types'
 

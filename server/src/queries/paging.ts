@@ -1,4 +1,4 @@
-import type { Paged } from '../../../app/src/service/records'
+import type { Paged } from '../../../contract/records'
 import type { Fields } from '../http/fields'
 
 export interface Page { page: number; size: number; offset: number }

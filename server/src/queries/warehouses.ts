@@ -1,4 +1,4 @@
-import type { Paged, WarehouseItem } from '../../../app/src/service/records'
+import type { Paged, WarehouseItem } from '../../../contract/records'
 import type { Context } from '../routes/types'
 import { referencePoint, type Region } from './distance'
 import { paged, type Page } from './paging'

@@ -1,4 +1,4 @@
-import type { Article } from '../../../app/src/service/records'
+import type { Article } from '../../../contract/records'
 import { ok, refuse } from '../http/envelope'
 import { open, type Context, type Route } from './types'
 

@@ -1,4 +1,4 @@
-import type { Category, CategoryTreeEntry } from '../../../app/src/service/records'
+import type { Category, CategoryTreeEntry } from '../../../contract/records'
 import { ok } from '../http/envelope'
 import { type RouteTable, shared } from './types'
 

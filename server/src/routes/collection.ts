@@ -1,4 +1,4 @@
-import type { CollectionEntry } from '../../../app/src/service/records'
+import type { CollectionEntry } from '../../../contract/records'
 import { ok, refuse } from '../http/envelope'
 import { GOODS_COLUMNS, GOODS_FROM, goodsItem, type GoodsRow } from '../queries/goods'
 import { callerIsVip } from '../queries/members'

@@ -1,4 +1,4 @@
-import type { ReviewRecord, ReviewSummary } from '../../../app/src/service/records'
+import type { ReviewRecord, ReviewSummary } from '../../../contract/records'
 import { formatTime } from '../format'
 import { ok, refuse } from '../http/envelope'
 import { paged, readPage } from '../queries/paging'

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { catalogues } from '../../../app/src/service/catalogues'
-import type { OperationShape } from '../../../app/src/service/operation'
+import type { TSchema } from '@sinclair/typebox'
+import { Value } from '@sinclair/typebox/value'
+import { operations, type Operation } from '../../../contract'
+import { Failure } from '../../../contract/wire'
 import { startTestServer, type Reply, type TestServer } from '../testing/harness'
-import { screenPaths } from '.'
+import { closedPaths } from './closed'
 
 type Fields = Record<string, unknown>
 type Caller = 'anon' | 'demo' | 'vip' | 'operator'
@@ -32,6 +34,9 @@ const has = (record: unknown, names: string[]) => {
   expect(record).toBeTypeOf('object')
   for (const name of names) expect(record, name).toHaveProperty(name)
 }
+
+/** Every way the reply departs from its schema, by path: a flag sent as 0/1 fails here. */
+const departures = (schema: TSchema, reply: unknown) => [...Value.Errors(schema, reply)].map((e) => `${e.path}: ${e.message}`)
 
 const ok = (reply: Reply) => {
   expect(reply, reply.msg).toMatchObject({ status: 200, code: 1 })
@@ -122,6 +127,8 @@ const cases: Record<string, Case> = {
   getWarsehoustSearch: { as: 'anon', fields: { page: 1, page_no: 1, order: 'time' }, check: (r) => { for (const w of paged(r)) has(w, WAREHOUSE_CARD) } },
   getWarsehoustMemberSearch: { fields: { page: 1, page_no: 1, warelabel_id: 1 }, check: (r) => { for (const w of paged(r)) has(w, WAREHOUSE_CARD) } },
   clearSearch: { check: ok },
+  getBannerList: { as: 'anon', fields: { page: 1 }, check: (r) => { for (const b of listOf(r)) expect(isUrl((b as { picture: string }).picture)).toBe(true) } },
+  getNoticeLists: { fields: { page: 1 }, check: (r) => { for (const n of listOf(r)) has(n, ['notice_id', 'type', 'title']) } },
   getMenu: { fields: { type: 2 }, check: (r) => { ok(r); for (const e of r.data as unknown[]) has(e, ['picture', 'title', 'link']) } },
 
   MessageAdd: { fields: { mobile: '13900000000', username: '张三', content: '建议增加更多品类' }, check: ok },
@@ -243,17 +250,17 @@ const cases: Record<string, Case> = {
 }
 
 /** The request the app's catalogue makes for these fields. */
-async function send(server: TestServer, op: OperationShape, fields: Fields | undefined, token?: string): Promise<Reply> {
+async function send(server: TestServer, op: Operation, fields: Fields | undefined, token?: string): Promise<Reply> {
   const withExtra = op.extra === 'client' ? { ...fields, client: 4 } : fields
   if (op.method === 'GET') return server.get(op.path, Object.fromEntries(Object.entries(withExtra ?? {}).map(([k, v]) => [k, String(v)])), token)
   const body = op.body === 'none' ? undefined : op.body === 'params' ? { params: withExtra ?? {} } : withExtra
   return server.post(op.path, body, token)
 }
 
-const operations = Object.entries(catalogues).flatMap(([service, catalogue]) =>
-  Object.entries(catalogue as Record<string, OperationShape>).map(([name, op]) => ({ service, name, op })))
+const served = operations.filter((op) => !closedPaths.has(op.path))
+const title = (op: Operation) => `${op.service}.${op.name} (${op.path})`
 
-describe('every operation of the app catalogues', () => {
+describe('every operation of the contract', () => {
   let server: TestServer
   const tokens = {} as Record<Caller, string>
   let tools: Tools
@@ -285,23 +292,37 @@ describe('every operation of the app catalogues', () => {
   })
   afterAll(() => server.close())
 
-  const screen = operations.filter(({ op }) => op.screen)
-  it.each(screen.map((entry) => [`${entry.service}.${entry.name} (${entry.op.path})`, entry] as const))('%s answers what its screen reads', async (_, { name, op }) => {
-    const testCase = cases[name]
-    expect(testCase, `a contract case for ${name}`).toBeDefined()
+  it.each(served.map((op) => [title(op), op] as const))('%s answers its reply schema', async (_, op) => {
+    const testCase = cases[op.name]
+    expect(testCase, `a contract case for ${op.name}`).toBeDefined()
     const fields = typeof testCase.fields === 'function' ? await testCase.fields(tools) : testCase.fields
     const token = testCase.asNew ? await testCase.asNew(tools) : tokens[testCase.as ?? 'demo']
     const reply = await send(server, op, fields, token || undefined)
     testCase.check(reply)
+    expect(departures(op.reply, reply)).toEqual([])
   })
 
-  const closed = operations.filter(({ op }) => !op.screen && !screenPaths.has(op.path))
-  it.each(closed.map((entry) => [`${entry.service}.${entry.name} (${entry.op.path})`, entry] as const))('%s is not open', async (_, { op }) => {
-    expect(await send(server, op, { x: 1 }, tokens.demo)).toEqual({ status: 501, code: 0, msg: '该功能暂未开放', data: null })
+  const closed = operations.filter((op) => closedPaths.has(op.path))
+  it.each(closed.map((op) => [title(op), op] as const))('%s is not open', async (_, op) => {
+    const reply = await send(server, op, { x: 1 }, tokens.demo)
+    expect(reply).toEqual({ status: 501, code: 0, msg: '该功能暂未开放', data: null })
+    expect(departures(Failure, reply)).toEqual([])
+  })
+
+  it('refuses a field of the wrong form by its title, and takes numbers sent as text', async () => {
+    const refusals = [
+      ['Warehouse/index', { warelabel_id: { id: 1 } }, '标签格式不正确'],
+      ['Goods/index', { page: [1, 2] }, '页码格式不正确'],
+      ['Region/mylocation', { latitude: 'north', longitude: 120 }, '纬度格式不正确'],
+    ] as const
+    for (const [path, fields, msg] of refusals) expect(await server.post(path, fields), path).toEqual({ status: 400, code: 0, msg, data: null })
+    const byText = await server.post('Warehouse/index', { page: '2', limit: '3', order: 'time' })
+    expect(byText).toMatchObject({ status: 200, data: { current_page: 2 } })
+    expect((byText.data as { data: unknown[] }).data).toHaveLength(3)
   })
 
   it('answers member operations without a token with 401 "请先登录"', async () => {
-    const memberOnly = screen.filter(({ service }) => service === 'member').map(({ op }) => op).filter((op) => !['Region/', 'Category/', 'Warelabel/'].some((p) => op.path.startsWith(p)))
+    const memberOnly = served.filter((op) => op.service === 'member' && !['Region/', 'Category/', 'Warelabel/'].some((p) => op.path.startsWith(p)))
     for (const op of memberOnly) expect(await send(server, op, {}, undefined), op.path).toEqual({ status: 401, code: 0, msg: '请先登录', data: null })
   })
 })

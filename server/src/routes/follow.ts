@@ -1,4 +1,4 @@
-import type { FollowEntry } from '../../../app/src/service/records'
+import type { FollowEntry } from '../../../contract/records'
 import { ok, refuse } from '../http/envelope'
 import { paged, readPage } from '../queries/paging'
 import { splitLabels, visibleWarehouse } from '../queries/warehouses'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { MemberGoodsItem, Paged, WarehouseItem } from '../../../app/src/service/records'
+import type { MemberGoodsItem, Paged, WarehouseItem } from '../../../contract/records'
 import { startTestServer, type TestServer } from '../testing/harness'
 
 let server: TestServer

@@ -1,4 +1,4 @@
-import type { OwnGoodsDetail } from '../../../app/src/service/records'
+import type { OwnGoodsDetail } from '../../../contract/records'
 import { ok, refuse } from '../http/envelope'
 import type { Fields } from '../http/fields'
 import { callerIsVip } from '../queries/members'

@@ -1,4 +1,4 @@
-import type { SearchPage } from '../../../app/src/service/records'
+import type { SearchPage } from '../../../contract/records'
 import { ok } from '../http/envelope'
 import { open, type RouteTable } from './types'
 

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { catalogues } from '../../../app/src/service/catalogues'
-import type { OperationShape } from '../../../app/src/service/operation'
+import { Type, type TObject, type TSchema } from '@sinclair/typebox'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
+import { operations, type Operation } from '../../../contract'
+import { AnyFields, Failure, Fields as FieldsSchema } from '../../../contract/wire'
 import { checkToken } from '../auth'
 import type { Store } from '../db/open'
 import { ApiError, envelopeOf, failure, refuse } from '../http/envelope'
@@ -37,17 +38,23 @@ export const routeTable: ReadonlyMap<string, Route> = new Map(Object.entries({
   ...noticeRoutes, ...privacyRoutes, ...rechargeRoutes, ...regionRoutes, ...subscribeRoutes, ...warehouseRoutes, ...warelabelRoutes,
 }))
 
-const operations: OperationShape[] = Object.values(catalogues).flatMap((catalogue) => Object.values(catalogue as Record<string, OperationShape>))
+import { closedPaths } from './closed'
 
-/** Paths that some screen calls; a path shared with an unused operation is served all the same. */
-export const screenPaths = new Set(operations.filter((op) => op.screen).map((op) => op.path))
-const closedPaths = new Set(operations.filter((op) => !screenPaths.has(op.path)).map((op) => op.path))
-/** each path answers only the method its operations use, so fields never travel where they could be logged */
-const methodsByPath = new Map<string, Set<string>>()
-for (const op of operations) methodsByPath.set(op.path, (methodsByPath.get(op.path) ?? new Set()).add(op.method))
+/**
+ * The operations of each path. A path that several operations share is served once, with the schemas of the
+ * first that names its fields (the others send fields the service never read).
+ */
+const operationsByPath = new Map<string, Operation[]>()
+for (const op of operations) operationsByPath.set(op.path, [...(operationsByPath.get(op.path) ?? []), op])
 
-const missing = [...screenPaths].filter((path) => !routeTable.has(path))
-if (missing.length) throw new Error(`no route serves these operations: ${missing.join(', ')}`)
+const servedBy = (ops: Operation[]) => ops.find((op) => op.request && op.request !== AnyFields) ?? ops.find((op) => !op.request) ?? ops[0]
+
+for (const [path, ops] of operationsByPath) {
+  if (new Set(ops.map((op) => op.method)).size > 1) throw new Error(`the operations of ${path} disagree on the method`)
+  if (routeTable.has(path) === closedPaths.has(path)) throw new Error(`${path} must be either served or closed`)
+}
+const unknown = [...routeTable.keys(), ...closedPaths].filter((path) => !operationsByPath.has(path))
+if (unknown.length) throw new Error(`no operation of the contract names these paths: ${unknown.join(', ')}`)
 
 export interface ApiDeps {
   store: Store
@@ -60,12 +67,15 @@ export function requestOrigin(request: FastifyRequest, publicUrl?: string): stri
   return publicUrl ? publicUrl.replace(/\/+$/, '') : `${request.protocol}://${request.host}`
 }
 
-/** The request's fields: a GET's query, or a POST's JSON body. */
-function requestFields(request: FastifyRequest): Fields {
-  if (request.method === 'GET') return new Fields({ ...(request.query as Record<string, unknown>) })
-  const body = request.body
-  if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) throw refuse.badInput('请求数据格式错误')
-  return new Fields({ ...(body as Record<string, unknown> | undefined) })
+const NO_FIELDS = FieldsSchema({})
+
+/** A refused field is named by its title: "标签格式不正确"; a body that is no record at all is refused as a whole. */
+function fieldRefusal(schema: TSchema) {
+  return (errors: FastifySchemaValidationError[]): Error => {
+    const name = errors[0]?.instancePath.split('/')[1]
+    const title = name ? ((schema as TObject).properties?.[name] as { title?: string } | undefined)?.title : undefined
+    return refuse.badInput(title ? `${title}格式不正确` : '请求数据格式错误')
+  }
 }
 
 /** Who is asking: none, a member, or a token that is no longer good (401 for member operations). */
@@ -78,46 +88,78 @@ export function caller(store: Store, request: FastifyRequest, now: number, requi
 
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
   const cache = createReplyCache(deps.store)
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/api/*',
-    compress: false,
-    async handler(request, reply) {
-      reply.header('cache-control', 'no-store')
-      const path = (request.params as { '*': string })['*']
-      const route = routeTable.get(path)
-      if (!route || closedPaths.has(path)) {
-        if (closedPaths.has(path)) return sendJson(request, reply, failure(501, '该功能暂未开放'))
-        return sendJson(request, reply, failure(404, '接口不存在'), 404)
+
+  /** The envelope for an API request: never cached by the browser, gzipped when large. */
+  async function serve(request: FastifyRequest, reply: FastifyReply, path: string, route: Route): Promise<FastifyReply> {
+    reply.header('cache-control', 'no-store')
+    const now = deps.now()
+    try {
+      const refused = request.validationError
+      if (refused && !refused.validation?.[0]?.instancePath) throw refused
+      const who = caller(deps.store, request, now, route.auth === 'member')
+      if (refused) throw refused
+      const fields = new Fields({ ...(request.method === 'GET' ? request.query : request.body) as Record<string, unknown> })
+      deps.services.reviews.due(now)
+      const origin = requestOrigin(request, deps.publicUrl)
+      const cacheKey = route.auth === 'optional' && route.shared ? `${origin} ${path} ${fields.key()}` : null
+      const cached = cacheKey ? cache.get(cacheKey) : undefined
+      if (cached) return sendText(request, reply, cached.text, 200, cached.gzipped)
+      const ctx: Context = {
+        store: deps.store,
+        fields,
+        now,
+        pictures: createPictures(origin, deps.services.uploadsDir),
+        services: deps.services,
+        log: request.log,
+        memberId: who?.memberId ?? null,
+        tokenHash: who?.tokenHash ?? null,
       }
-      if (!methodsByPath.get(path)?.has(request.method)) return sendJson(request, reply, failure(405, '请求方式不正确'), 405)
-      const now = deps.now()
-      try {
-        const fields = requestFields(request)
-        const who = caller(deps.store, request, now, route.auth === 'member')
-        deps.services.reviews.due(now)
-        const origin = requestOrigin(request, deps.publicUrl)
-        const cacheKey = route.auth === 'optional' && route.shared ? `${origin} ${path} ${fields.key()}` : null
-        const cached = cacheKey ? cache.get(cacheKey) : undefined
-        if (cached) return sendText(request, reply, cached.text, 200, cached.gzipped)
-        const ctx: Context = {
-          store: deps.store,
-          fields,
-          now,
-          pictures: createPictures(origin, deps.services.uploadsDir),
-          services: deps.services,
-          log: request.log,
-          memberId: who?.memberId ?? null,
-          tokenHash: who?.tokenHash ?? null,
-        }
-        const answer = route.auth === 'member' ? await route.handle(ctx as MemberContext) : await route.handle(ctx)
-        const text = JSON.stringify(envelopeOf(answer))
-        if (cacheKey) cache.set(cacheKey, text)
-        return sendText(request, reply, text)
-      } catch (error) {
-        if (error instanceof ApiError) return sendJson(request, reply, failure(error.status, error.message), error.httpStatus)
-        throw error
+      const answer = route.auth === 'member' ? await route.handle(ctx as MemberContext) : await route.handle(ctx)
+      const text = JSON.stringify(envelopeOf(answer))
+      if (cacheKey) cache.set(cacheKey, text)
+      return sendText(request, reply, text)
+    } catch (error) {
+      if (error instanceof ApiError) return sendJson(request, reply, failure(error.status, error.message), error.httpStatus)
+      throw error
+    }
+  }
+
+  const answer = (body: unknown, statusCode = 200) => async (request: FastifyRequest, reply: FastifyReply) =>
+    sendJson(request, reply.header('cache-control', 'no-store'), body, statusCode)
+
+  app.register(async (api) => {
+    // replies are sent as the handlers wrote them: the reply schemas describe them (the contract test checks
+    // every reply against its schema) but never reshape or drop a field at run time
+    api.setSerializerCompiler(() => (data) => JSON.stringify(data))
+    api.setNotFoundHandler(answer(failure(404, '接口不存在'), 404))
+
+    for (const [path, ops] of operationsByPath) {
+      const url = `/${path}`
+      if (closedPaths.has(path)) {
+        api.route({ method: ['GET', 'POST'], url, compress: false, handler: answer(failure(501, '该功能暂未开放')) })
+        continue
       }
-    },
-  })
+      const op = servedBy(ops)
+      const route = routeTable.get(path)!
+      const fields = op.request ?? NO_FIELDS
+      api.route({
+        method: op.method,
+        url,
+        compress: false,
+        attachValidation: true,
+        schemaErrorFormatter: fieldRefusal(fields),
+        schema: {
+          [op.method === 'GET' ? 'querystring' : 'body']: fields,
+          response: { 200: Type.Union([op.reply, Failure]), '4xx': Failure },
+        },
+        // a POST without a body sends no fields
+        preValidation: async (request) => {
+          if (request.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {}
+        },
+        handler: (request, reply) => serve(request, reply, path, route),
+      })
+      // each path answers only its own method, so fields never travel where they could be logged
+      api.route({ method: op.method === 'GET' ? 'POST' : 'GET', url, compress: false, handler: answer(failure(405, '请求方式不正确'), 405) })
+    }
+  }, { prefix: '/api' })
 }

@@ -1,4 +1,4 @@
-import type { MenuEntry } from '../../../app/src/service/records'
+import type { MenuEntry } from '../../../contract/records'
 import { ok } from '../http/envelope'
 import { open, type Context, type RouteTable, shared } from './types'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { LoginResult } from '../../../app/src/service/records'
+import type { LoginResult } from '../../../contract/records'
 import { startTestServer, type TestServer } from '../testing/harness'
 
 let server: TestServer

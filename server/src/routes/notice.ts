@@ -1,4 +1,4 @@
-import type { NoticeRecord } from '../../../app/src/service/records'
+import type { NoticeRecord } from '../../../contract/records'
 import { formatTime } from '../format'
 import { ok, refuse } from '../http/envelope'
 import { member, type RouteTable } from './types'

@@ -1,4 +1,4 @@
-import type { RechargeOffer, TopUpRecord } from '../../../app/src/service/records'
+import type { RechargeOffer, TopUpRecord } from '../../../contract/records'
 import { yuan } from '../format'
 import { ok, refuse } from '../http/envelope'
 import { vipPrice } from '../queries/members'

@@ -1,4 +1,4 @@
-import type { CityHit, MyLocation, Province } from '../../../app/src/service/records'
+import type { CityHit, MyLocation, Province } from '../../../contract/records'
 import { distanceKm, wgs84ToGcj02 } from '../db/regions'
 import { ok, refuse } from '../http/envelope'
 import { open, type RouteTable, shared } from './types'

@@ -1,4 +1,4 @@
-import type { SubscriptionRecord } from '../../../app/src/service/records'
+import type { SubscriptionRecord } from '../../../contract/records'
 import { ok, refuse } from '../http/envelope'
 import { member, type RouteTable } from './types'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CompanyProfile, MemberRecord, OwnGoodsReply, Paged, ReviewRecord } from '../../../app/src/service/records'
+import type { CompanyProfile, MemberRecord, OwnGoodsReply, Paged, ReviewRecord } from '../../../contract/records'
 import { startTestServer, type TestServer } from '../testing/harness'
 
 let server: TestServer

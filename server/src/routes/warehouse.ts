@@ -1,4 +1,4 @@
-import type { TickerEntry, WarehouseDetail } from '../../../app/src/service/records'
+import type { TickerEntry, WarehouseDetail } from '../../../contract/records'
 import { ok, refuse } from '../http/envelope'
 import { callerIsVip, companyProfile } from '../queries/members'
 import { readPage } from '../queries/paging'

@@ -1,4 +1,4 @@
-import type { WarehouseLabel, WarehouseLabelTab } from '../../../app/src/service/records'
+import type { WarehouseLabel, WarehouseLabelTab } from '../../../contract/records'
 import { ok } from '../http/envelope'
 import { open, type Context, type RouteTable, shared } from './types'
 
