@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { SMSType, type SmsPurpose } from '../../app/src/app/sms-type'
+import { SMSType, type SmsPurpose } from '../../contract/sms'
 import { randomToken, sha256 } from './auth'
 import type { Store } from './db/open'
 import { refuse } from './http/envelope'
