@@ -3,6 +3,7 @@ import { SMSType, type SmsPurpose } from '../../contract/sms'
 import { randomToken, sha256 } from './auth'
 import type { Store } from './db/open'
 import { refuse } from './http/envelope'
+import type { Rate } from './limits/settings'
 
 export const SMS_RULES = { digits: 6, lifetimeMs: 5 * 60_000, maxTries: 5, resendMs: 60_000 }
 
@@ -27,8 +28,15 @@ interface CodeRow {
 
 const codeHash = (verifyId: string, code: string) => sha256(`${verifyId}:${code}`)
 
-export function sendCode(store: Store, gateway: SmsGateway, mobile: string, purpose: SmsPurpose, now: number): string {
+/**
+ * Issues a code for a number. `deliver` false keeps it from the phone (a number with no account, where only a
+ * registration could use it) while answering exactly as for any other number, so replies do not tell them apart.
+ */
+export function sendCode(store: Store, gateway: SmsGateway, mobile: string, purpose: SmsPurpose, now: number, rule: { deliver: boolean; perMobile: Rate }): string {
   if (!gateway.available) throw refuse.unavailable('短信服务暂未开通')
+  const sentToday = store.sql<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at > ?')
+    .get(mobile, now - rule.perMobile.windowMs)!.n
+  if (sentToday >= rule.perMobile.count) throw refuse.tooMany('该手机号获取验证码次数过多，请稍后再试')
   const last = store.sql<[string], { sent_at: number }>(
     'SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC LIMIT 1',
   ).get(mobile)
@@ -40,12 +48,23 @@ export function sendCode(store: Store, gateway: SmsGateway, mobile: string, purp
   const verifyId = randomToken(16)
   store.sql('INSERT INTO sms_codes (verify_id, mobile, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(verifyId, mobile, purpose, codeHash(verifyId, code), now, now + SMS_RULES.lifetimeMs)
-  gateway.deliver(mobile, code, purpose, verifyId)
+  if (rule.deliver) gateway.deliver(mobile, code, purpose, verifyId)
   return verifyId
 }
 
 /** Checks a typed code against the code sent for this number and purpose; a right code is used up. */
 export function consumeCode(store: Store, verifyId: string, mobile: string, purpose: SmsPurpose, code: string, now: number): void {
+  checkCode(store, verifyId, mobile, purpose, code, now)
+  useCode(store, verifyId, now)
+}
+
+/** Uses up a code that `checkCode` found right. */
+export function useCode(store: Store, verifyId: string, now: number): void {
+  store.sql('UPDATE sms_codes SET used_at = ? WHERE verify_id = ?').run(now, verifyId)
+}
+
+/** Checks a typed code without using it up (a wrong one counts as a try). */
+export function checkCode(store: Store, verifyId: string, mobile: string, purpose: SmsPurpose, code: string, now: number): void {
   if (!code) throw refuse.badInput('请填写短信验证码')
   if (!verifyId) throw refuse.badInput('请先获取验证码')
   const row = store.sql<[string], CodeRow>(
@@ -60,5 +79,4 @@ export function consumeCode(store: Store, verifyId: string, mobile: string, purp
     const left = SMS_RULES.maxTries - row.tries - 1
     throw left > 0 ? refuse.badInput(`验证码错误，还可尝试${left}次`) : refuse.tooMany('验证码错误次数过多，请重新获取')
   }
-  store.sql('UPDATE sms_codes SET used_at = ? WHERE verify_id = ?').run(now, verifyId)
 }

@@ -8,7 +8,7 @@ import type { Fields } from '../http/fields'
 import { verifyIdentity, type Provider, type VerifiedIdentity } from '../identity'
 import { findMember, memberRecord, type MemberRow } from '../queries/members'
 import { visibleWarehouse } from '../queries/warehouses'
-import { PURPOSES, consumeCode, sendCode } from '../sms'
+import { PURPOSES, checkCode, consumeCode, sendCode, useCode } from '../sms'
 import { member, open, type Context, type RouteTable } from './types'
 import { clientAddress } from '../limits/guard'
 
@@ -79,15 +79,17 @@ export const memberRoutes: RouteTable = {
     const mobile = readMobile(ctx.fields)
     const purpose = ctx.fields.choice('key', '验证码类型', PURPOSES)
     if (!purpose) throw refuse.badInput('验证码类型不正确')
-    if (purpose !== 'register') mustExist(findMember(ctx, 'mobile', mobile))
-    const key = sendCode(ctx.store, ctx.services.sms, mobile, purpose, ctx.now)
+    // answered alike for every number; only a registration can use a code for a number without an account
+    const deliver = purpose === 'register' || findMember(ctx, 'mobile', mobile) !== undefined
+    const key = sendCode(ctx.store, ctx.services.sms, mobile, purpose, ctx.now, { deliver, perMobile: ctx.services.limits.settings.smsPerMobile })
     return ok(null, '验证码已发送', { key })
   }),
 
   'Member/mobilelogin': open((ctx) => {
     const mobile = readMobile(ctx.fields)
-    const row = mustExist(findMember(ctx, 'mobile', mobile))
+    // the code first: without it, a number with an account and one without are answered alike
     consumeCode(ctx.store, ctx.fields.text('verify_id', '验证码', { max: 64 }), mobile, 'login', readCode(ctx.fields), ctx.now)
+    const row = mustExist(findMember(ctx, 'mobile', mobile))
     ctx.services.loginAttempts.clear(accountKey(row, mobile))
     return ok(loginResult(ctx, row.member_id, readClient(ctx.fields)), '登录成功')
   }),
@@ -100,10 +102,16 @@ export const memberRoutes: RouteTable = {
     if (username.startsWith(CANCELLED_NAME) || /^\d{11}$/.test(username)) throw refuse.badInput('该用户名不可使用')
     const mobile = readMobile(fields)
     const password = readNewPassword(fields, null)
+    // the code before the duplicate checks, so only the phone's holder learns what is taken; it is used up only
+    // by the registration itself, so a taken name can be changed without a new code
+    const verifyId = fields.text('verify_id', '验证码', { max: 64 })
+    checkCode(ctx.store, verifyId, mobile, 'register', readCode(fields), ctx.now)
     if (findMember(ctx, 'username', username)) throw refuse.conflict('用户名已被使用')
     if (findMember(ctx, 'mobile', mobile)) throw refuse.conflict('该手机号已注册')
-    consumeCode(ctx.store, fields.text('verify_id', '验证码', { max: 64 }), mobile, 'register', readCode(fields), ctx.now)
-    ctx.store.tx(() => createMember(ctx, { username, mobile, password, client: readClient(fields) }))
+    ctx.store.tx(() => {
+      useCode(ctx.store, verifyId, ctx.now)
+      createMember(ctx, { username, mobile, password, client: readClient(fields) })
+    })
     return ok(null, '注册成功')
   }),
 
@@ -111,8 +119,8 @@ export const memberRoutes: RouteTable = {
     const { fields } = ctx
     const mobile = readMobile(fields)
     const password = readNewPassword(fields, 'repassword')
-    const row = mustExist(findMember(ctx, 'mobile', mobile))
     consumeCode(ctx.store, fields.text('verify_id', '验证码', { max: 64 }), mobile, 'findpwd', readCode(fields), ctx.now)
+    const row = mustExist(findMember(ctx, 'mobile', mobile))
     ctx.store.tx(() => {
       ctx.store.sql('UPDATE members SET password_hash = ? WHERE member_id = ?').run(hashPassword(password), row.member_id)
       revokeSessions(ctx.store, row.member_id, ctx.now)
