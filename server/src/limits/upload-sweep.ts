@@ -43,19 +43,19 @@ export function sweepUploads(store: Store, uploadsDir: string, now: number, unus
 
 const SWEEP_EVERY_MS = 60 * 60_000
 
+/** Sweeps when a request comes in and an hour has passed since the last sweep (so the server's clock rules). */
 export function scheduleUploadSweep(app: FastifyInstance, deps: ApiDeps): void {
-  const sweep = () => {
+  let next = 0
+  app.addHook('onRequest', (request, _reply, done) => {
+    const now = deps.now()
+    if (now < next) return done()
+    next = now + SWEEP_EVERY_MS
     try {
-      const removed = sweepUploads(deps.store, deps.services.uploadsDir, deps.now(), deps.services.limits.settings.unusedUploadMs)
-      if (removed) app.log.info({ removed }, 'unused uploads removed')
+      const removed = sweepUploads(deps.store, deps.services.uploadsDir, now, deps.services.limits.settings.unusedUploadMs)
+      if (removed) request.log.info({ removed }, 'unused uploads removed')
     } catch (error) {
-      app.log.error(error)
+      request.log.error(error)
     }
-  }
-  let timer: NodeJS.Timeout | undefined
-  app.addHook('onListen', async () => {
-    sweep()
-    timer = setInterval(sweep, SWEEP_EVERY_MS).unref()
+    done()
   })
-  app.addHook('onClose', async () => clearInterval(timer))
 }
