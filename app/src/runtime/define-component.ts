@@ -1,39 +1,57 @@
-import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive, type ComponentObjectPropsOptions, type ExtractPropTypes } from 'vue'
 import { bindActions, lifetimeProperties } from './define-page'
 import { createLifetime, type Lifetime } from './lifetime'
 
 type AnyFunction = (...args: never[]) => unknown
 
+/** A component's events, declared as Vue's runtime emits validators: `{ changeShow: (list: GoodsItem[]) => true }`. */
+export type EventOptions = Record<string, (...args: never[]) => boolean>
+
+export type PropsOf<PO> = Readonly<ExtractPropTypes<PO>>
+
 /** What `this` is inside a component's actions: its inputs, its state, its actions, `emit` and the app's context. */
-export type ComponentThis<P, S, A, E, C> = C & Lifetime & {
-  readonly props: Readonly<P>
+export type ComponentThis<PO, S, A, EO extends EventOptions, C> = C & Lifetime & {
+  readonly props: PropsOf<PO>
   readonly state: S
   readonly actions: A
-  emit<K extends keyof E & string>(name: K, ...args: E[K] extends unknown[] ? E[K] : never): void
+  emit<K extends keyof EO & string>(name: K, ...args: Parameters<EO[K]>): void
 }
 
-export interface ComponentDefinition<P extends object, S extends object, A extends Record<string, AnyFunction>, E, C> {
+export interface ComponentDefinition<PO extends ComponentObjectPropsOptions, S extends object, A extends Record<string, AnyFunction>, EO extends EventOptions, C> {
   readonly kind: 'component'
-  /** input defaults */
-  props(): P
+  /** the inputs, declared once: the view passes them to `defineProps` */
+  readonly props: PO
+  /** the events out, declared once: the view passes them to `defineEmits` */
+  readonly emits: EO
   state(): S
   actions: A
-  readonly events?: E
   readonly context?: C
 }
 
-export type ComponentInput<P extends object, S extends object, A extends Record<string, AnyFunction>, E, C> = {
-  props(): P
+export type ComponentInput<PO, S, A, EO extends EventOptions, C> = {
+  props: PO
+  emits?: EO
   state(): S
   actions: A
-} & ThisType<ComponentThis<P, S, A, E, C>>
+} & ThisType<ComponentThis<PO, S, A, EO, C>>
 
 /** Component logic: inputs from the embedding page, own state, named actions and named events out. */
 export function defineComponentLogic<C>() {
-  return <E extends Record<string, unknown[]>>() =>
-    <P extends object, S extends object, A extends Record<string, AnyFunction>>(
-      input: ComponentInput<P, S, A, E, C>,
-    ): ComponentDefinition<P, S, A, E, C> => ({ ...input, kind: 'component' })
+  return <PO extends ComponentObjectPropsOptions, S extends object, A extends Record<string, AnyFunction>, EO extends EventOptions = Record<never, never>>(
+    input: ComponentInput<PO, S, A, EO, C>,
+  ): ComponentDefinition<PO, S, A, EO, C> => ({ ...input, emits: input.emits ?? ({} as EO), kind: 'component' })
+}
+
+/** the inputs as a view with nothing passed would have them: each declared default, false for a flag */
+export function propDefaults<PO extends ComponentObjectPropsOptions>(options: PO): PropsOf<PO> {
+  const values: Record<string, unknown> = {}
+  for (const [name, option] of Object.entries(options)) {
+    const declared = option as { type?: unknown; default?: unknown } | null
+    const fallback = declared?.type === Boolean ? false : undefined
+    const value = declared && 'default' in declared ? declared.default : fallback
+    values[name] = typeof value === 'function' && declared?.type !== Function ? (value as () => unknown)() : value
+  }
+  return values as PropsOf<PO>
 }
 
 export interface ComponentInstance<P, S, A> {
@@ -48,13 +66,13 @@ export interface ComponentInstance<P, S, A> {
  * Creates a live component. `props` is read through a getter so that the view's reactive props (or a test's
  * record) are always current; `emit` goes to whoever embeds it.
  */
-export function instantiateComponent<P extends object, S extends object, A extends Record<string, AnyFunction>, E, C extends object>(
-  definition: ComponentDefinition<P, S, A, E, C>,
+export function instantiateComponent<PO extends ComponentObjectPropsOptions, S extends object, A extends Record<string, AnyFunction>, EO extends EventOptions, C extends object>(
+  definition: ComponentDefinition<PO, S, A, EO, C>,
   context: C,
-  props: () => P,
+  props: () => PropsOf<PO>,
   emit: (name: string, ...args: unknown[]) => void,
   warn: (...args: unknown[]) => void,
-): ComponentInstance<P, S, A> {
+): ComponentInstance<PropsOf<PO>, S, A> {
   const lifetime = createLifetime()
   // inside a view's setup the instance ends with the view
   if (getCurrentScope()) onScopeDispose(() => lifetime.end())

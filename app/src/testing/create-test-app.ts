@@ -1,8 +1,8 @@
-import { reactive } from 'vue'
+import { reactive, type ComponentObjectPropsOptions } from 'vue'
 import { createApp } from '../app/create-app'
 import type { AppContext } from '../app/context'
 import { createMemoryPlatform, type MemoryOptions } from '../platform/memory'
-import { instantiateComponent, type ComponentDefinition, type PageDefinition, type PageInstance, type StackEntry } from '../runtime'
+import { instantiateComponent, propDefaults, type ComponentDefinition, type EventOptions, type PropsOf, type PageDefinition, type PageInstance, type StackEntry } from '../runtime'
 import type { LoginResult, MemberRecord } from '../service/records'
 
 type Actions = Record<string, (...args: never[]) => unknown>
@@ -34,11 +34,11 @@ export function createTestApp(options: MemoryOptions = {}) {
   }
 
   /** a live component with reactive inputs and a record of the events it emitted */
-  function mount<P extends object, S extends object, A extends Actions, E>(
-    definition: ComponentDefinition<P, S, A, E, AppContext>,
-    inputs: Partial<P> = {},
+  function mount<PO extends ComponentObjectPropsOptions, S extends object, A extends Actions, EO extends EventOptions>(
+    definition: ComponentDefinition<PO, S, A, EO, AppContext>,
+    inputs: Partial<PropsOf<PO>> = {},
   ) {
-    const props = reactive({ ...definition.props(), ...inputs }) as P
+    const props = reactive({ ...propDefaults(definition.props), ...inputs }) as PropsOf<PO>
     const emitted: { name: string; args: unknown[] }[] = []
     const instance = instantiateComponent(definition, app.context, () => props, (name, ...args) => void emitted.push({ name, args }), platform.console.warn)
     return { ...instance, props, emitted }

@@ -1,3 +1,4 @@
+import type { PropType } from 'vue'
 import { defineComponentLogic } from '@/app/page'
 import type { GoodsItem, Id } from '@/service/records'
 import { toggleFlag } from '@/utils/toggle-flag'
@@ -9,8 +10,12 @@ export const sameId = (a: Id | undefined, b: Id | undefined): boolean => a !== u
 
 export const typeLabels: Record<number, string> = { 1: '正品批发', 2: '临期特卖' }
 
-export default defineComponentLogic<{ changeShow: [GoodsItem[]] }>()({
-  props: () => ({ list: [] as GoodsItem[], isVip: false }),
+export default defineComponentLogic({
+  props: {
+    list: { type: Array as PropType<GoodsItem[]>, default: () => [] },
+    isVip: { type: Boolean, default: false },
+  },
+  emits: { changeShow: (_list: GoodsItem[]) => true },
   state: () => ({
     showpop: false,
     company_info: null as GoodsItem | null,

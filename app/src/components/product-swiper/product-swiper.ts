@@ -1,3 +1,4 @@
+import type { PropType } from 'vue'
 import { defineComponentLogic } from '@/app/page'
 
 export interface MediaEntry {
@@ -12,8 +13,14 @@ export function mediaEntries(urls: readonly string[]): MediaEntry[] {
   return urls.filter((url) => typeof url === 'string' && url !== '').map((url) => ({ url, type: videoAddress.test(url) ? 'video' : 'image' }))
 }
 
-export default defineComponentLogic<Record<never, never>>()({
-  props: () => ({ imgUrls: [] as string[], autoplay: true, circular: true, interval: 4000, duration: 500 }),
+export default defineComponentLogic({
+  props: {
+    imgUrls: { type: Array as PropType<string[]>, default: () => [] },
+    autoplay: { type: Boolean, default: true },
+    circular: { type: Boolean, default: true },
+    interval: { type: Number, default: 4000 },
+    duration: { type: Number, default: 500 },
+  },
   state: () => ({ current: 0 }),
   actions: {
     /** opens the pictures full screen at the tapped one; a video plays in place instead */

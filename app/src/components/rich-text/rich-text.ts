@@ -1,8 +1,8 @@
 import { defineComponentLogic } from '@/app/page'
 
 /** The rich-text body: renders sanitised service HTML; its links open only our own routes. */
-export default defineComponentLogic<Record<never, never>>()({
-  props: () => ({ html: '' }),
+export default defineComponentLogic({
+  props: { html: { type: String, default: '' } },
   state: () => ({}),
   actions: {
     openLink(link: string) {
