@@ -19,6 +19,7 @@ function newest(folder) {
 const sources = Math.max(
   newest(join(root, 'app/src')),
   newest(join(root, 'app/public')),
+  newest(join(root, 'contract')),
   ...['app/index.html', 'app/early-requests.js', 'vite.config.ts'].map((file) => statSync(join(root, file)).mtimeMs),
 )
 if (!existsSync(built) || statSync(built).mtimeMs < sources) {
