@@ -52,8 +52,8 @@ export const goodsSchemas = {
   getPoster: { request: warehouse, reply: Envelope(Type.Object({ qrcode: Type.String() })) },
   getSearchpage: { reply: Envelope(SearchPage) },
   getWarehouseDetail: { request: warehouse, reply: Envelope(WarehouseDetail) },
-  getWarsehoustSearch: { request: WarehouseSearchFields, reply: Envelope(Paged(WarehouseItem)) },
-  getWarsehoustMemberSearch: { request: WarehouseSearchFields, reply: Envelope(Paged(WarehouseItem)) },
+  getWarehouseSearch: { request: WarehouseSearchFields, reply: Envelope(Paged(WarehouseItem)) },
+  getWarehouseMemberSearch: { request: WarehouseSearchFields, reply: Envelope(Paged(WarehouseItem)) },
   // the same path as the account catalogue's getBanner
   getBannerList: { request: AnyFields, reply: Envelope(ListOf(Banner)) },
   getBestList: unserved,

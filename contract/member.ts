@@ -63,7 +63,7 @@ export const memberSchemas = {
     reply: Envelope(PaymentOrder),
   },
   categoryTemplate: { reply: Envelope(ListOf(Category)) },
-  cagegorylist: { request: Fields({}), reply: Envelope(Type.Array(CategoryTreeEntry)) },
+  categoryList: { request: Fields({}), reply: Envelope(Type.Array(CategoryTreeEntry)) },
   labelTemplate: { reply: Envelope(ListOf(WarehouseLabel)) },
   locationTemplate: { request: Fields({ keyword: text('关键词') }), reply: Envelope(ListOf(Province)) },
   locationSearch: { request: Fields({ keyword: text('城市名称') }), reply: Envelope(Type.Array(CityHit)) },

@@ -69,7 +69,7 @@ export interface AppContext {
   menuJump(entry: MenuLink): void
   /** the region filter from the local keys */
   region(): { province_id?: string | number; city_id?: string | number }
-  trottle<A extends unknown[], R>(action: (this: unknown, ...args: A) => R, ms: number, receiver: unknown): (...args: A) => R | undefined
+  throttle<A extends unknown[], R>(action: (this: unknown, ...args: A) => R, ms: number, receiver: unknown): (...args: A) => R | undefined
 }
 
 export type App = {

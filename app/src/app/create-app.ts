@@ -6,7 +6,7 @@ import { createServiceClient, type ServiceClient } from '../service/client'
 import { createServices, type Services } from '../service/services'
 import { createListLoader } from '../utils/paged-list'
 import { regionFields } from '../utils/region'
-import { createTrottle } from '../utils/trottle'
+import { createThrottle } from '../utils/throttle'
 import { createCache } from './cache'
 import { appConfig } from './config'
 import type { AppContext, DeviceMetrics } from './context'
@@ -51,7 +51,7 @@ export function createApp({ platform, base }: AppOptions): CreatedApp {
   platform.device.systemInfo().then((info) => Object.assign(device, info), () => undefined)
 
   const keys = createLocalKeys(platform.storage)
-  const trottle = createTrottle(platform.timers)
+  const throttle = createThrottle(platform.timers)
 
   const context: AppContext = {
     platform,
@@ -110,7 +110,7 @@ export function createApp({ platform, base }: AppOptions): CreatedApp {
       void (target.route.tab ? stack.switchTab(target.url) : navigator.navigateTo(target.url))
     },
     region: () => regionFields(keys),
-    trottle,
+    throttle,
   }
 
   /** a member's page asked for while logged out: the login gate opens instead, and the page after the login */

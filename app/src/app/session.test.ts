@@ -55,7 +55,7 @@ describe('helpers', () => {
   it('lets the first call of a 500 ms burst through', async () => {
     const app = createTestApp()
     const calls: number[] = []
-    const search = app.context.trottle((value: number) => void calls.push(value), 500, null)
+    const search = app.context.throttle((value: number) => void calls.push(value), 500, null)
     search(1)
     search(2)
     await app.clock.advance(499)

@@ -133,7 +133,7 @@ describe('goods list: contact actions', () => {
     const list = [goods(1, 7), goods(2, 8)]
     const c = app.mount(goodsList, { list, isVip: true })
     c.actions.askprice(list[0])
-    c.actions.daohang()
+    c.actions.openMap()
     c.actions.callme(list[0].warehouse_info.mobile)
     c.actions.onCopy(list[0].warehouse_info.wechat)
     c.actions.preview(1, 1)
@@ -147,7 +147,7 @@ describe('goods list: contact actions', () => {
   it('the popup of an item without a supplier opens nothing in the map app', async () => {
     const app = createTestApp()
     const c = app.mount(goodsList, { list: [] })
-    c.actions.daohang()
+    c.actions.openMap()
     await app.settle()
     expect(app.platform.mapsOpened).toEqual([])
   })

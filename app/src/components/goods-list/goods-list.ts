@@ -60,7 +60,7 @@ export default defineComponentLogic({
     closePop() {
       this.state.showpop = false
     },
-    daohang() {
+    openMap() {
       const info = this.state.company_info?.warehouse_info
       if (!info) return
       void this.platform.phone.openLocation({

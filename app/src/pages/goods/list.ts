@@ -44,7 +44,7 @@ export default definePage({
   actions: {
     /** the sub-category tabs of the top-level category; the tab chosen before stays highlighted and sent */
     async labelTemplateFun() {
-      const reply = await this.api.member.cagegorylist()
+      const reply = await this.api.member.categoryList()
       if (reply.status !== 200 || !Array.isArray(reply.data)) return
       const entry = reply.data.find((candidate) => sameId(candidate.value, this.state.first_category))
       if (entry) this.state.title = entry.label

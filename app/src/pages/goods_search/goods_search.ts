@@ -28,7 +28,7 @@ export default definePage({
   }),
 
   async onLoad(query) {
-    this.actions.onSearch = this.trottle(() => this.actions.onRefresh(), 500, this)
+    this.actions.onSearch = this.throttle(() => this.actions.onRefresh(), 500, this)
     // a second run of the load handler (after a login) must not double the watches
     if (this.once('watches')) {
       this.watch(() => this.state.keyword, (keyword) => {

@@ -135,7 +135,7 @@ export default definePage({
 
     async loginHandle(data: LoginResult) {
       this.session.LOGIN(data)
-      this.actions.channelhandel()
+      this.actions.sendChannelCode()
       this.keys.set('refrach_index', 1)
       this.platform.ui.hideLoading()
       await this.nav.navigateBack()
@@ -146,7 +146,7 @@ export default definePage({
       if (next) await this.nav.navigateTo(next)
     },
 
-    channelhandel() {
+    sendChannelCode() {
       const chcode = this.keys.get('chcode')
       if (!chcode) return
       // nothing waits for it; a refused or failed call leaves the key for the next login

@@ -77,10 +77,10 @@ export default definePage({
 
     async handleAlipayPay(order: PaymentOrder) {
       const outcome = await this.platform.payment.alipay(String(order?.orderInfo ?? ''))
-      this.actions.handPayResult(outcome === 'success' ? 'success' : 'fail')
+      this.actions.showPayResult(outcome === 'success' ? 'success' : 'fail')
     },
 
-    handPayResult(text: string) {
+    showPayResult(text: string) {
       this.platform.events.emit('payment', { result: text === 'success' } satisfies PaymentResult)
     },
 
