@@ -32,7 +32,9 @@ export interface CreatedApp {
 
 /** The composition root: the one place that knows every piece. */
 export function createApp({ platform, base }: AppOptions): CreatedApp {
-  const kind = detectClientKind(platform.device)
+  // the system is asked once; the client kind and the page metrics both come from that answer
+  const systemInfo = platform.device.systemInfo()
+  const kind = detectClientKind(systemInfo)
   const session = createSession({
     secrets: platform.secureStorage,
     storage: platform.storage,
@@ -48,7 +50,7 @@ export function createApp({ platform, base }: AppOptions): CreatedApp {
     warn: platform.console.warn,
   })
   const device: DeviceMetrics = reactive({ platform: '', statusBarHeight: 0, screenHeight: 0, windowHeight: 0 })
-  platform.device.systemInfo().then((info) => Object.assign(device, info), () => undefined)
+  systemInfo.then((info) => Object.assign(device, info), () => undefined)
 
   const keys = createLocalKeys(platform.storage)
   const throttle = createThrottle(platform.timers)

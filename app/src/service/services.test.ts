@@ -42,6 +42,12 @@ describe('service operations', () => {
     expect(app.server.sent('Message/add')[0].client).toBe(3)
   })
 
+  it('asks the system for its information once at start', async () => {
+    const app = createTestApp()
+    await app.open('/pages/index/index')
+    expect(app.platform.calls.filter((call) => call.method === 'systemInfo')).toHaveLength(1)
+  })
+
   it('passes arguments as the catalogue says: the body, a params record, a query, or nothing', async () => {
     const app = createTestApp()
     await app.context.api.goods.getGoodsSearch({ page: 1, keyword: '酒' })

@@ -25,16 +25,7 @@ export default definePage({
     page: 1,
     status: loadingType.LOADING as LoadingStatus,
     vipstatus: false,
-    goodslisttop: 0,
-    paixutop: 0,
-    windowheight: 0,
   }),
-
-  onLoad() {
-    this.state.goodslisttop = this.device.statusBarHeight + 80
-    this.state.paixutop = this.device.statusBarHeight + 95
-    this.state.windowheight = this.device.screenHeight
-  },
 
   onShow() {
     // Read on every showing, so a membership bought meanwhile unlocks the contact popup here at once.

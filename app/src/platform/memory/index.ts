@@ -142,6 +142,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     },
     device: {
       systemInfo: async () => {
+        record('device', 'systemInfo')
         if (options.systemInfo === null) throw new Error('system information unavailable')
         return options.systemInfo ?? { platform: 'android', statusBarHeight: 24, screenHeight: 844, windowHeight: 844 }
       },
