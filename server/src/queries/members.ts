@@ -46,8 +46,11 @@ interface ProfileRow {
 
 export function companyProfile(ctx: Context, memberId: number): CompanyProfile | null {
   ctx.services.reviews.due(ctx.now)
-  const row = ctx.store.sql<[number], ProfileRow>('SELECT * FROM warehouses WHERE member_id = ?').get(memberId)
-  if (!row) return null
+  const found = ctx.store.sql<[number], ProfileRow>('SELECT * FROM warehouses WHERE member_id = ?').get(memberId)
+  if (!found) return null
+  // the operator sees what was last submitted, with its review status; the public sees the approved version
+  const revision = ctx.store.sql<[number], ProfileRow>('SELECT * FROM warehouse_revisions WHERE warehouse_id = ?').get(found.warehouse_id)
+  const row = revision ? { ...found, ...revision } : found
   const { url, urls } = ctx.pictures
   return {
     warehouse_id: row.warehouse_id,

@@ -3,7 +3,10 @@ import { ok, refuse } from '../http/envelope'
 import { callerIsVip, companyProfile } from '../queries/members'
 import { readPage } from '../queries/paging'
 import { searchWarehouses, visibleWarehouse, warehouseItem, type WarehouseFilter } from '../queries/warehouses'
+import { PROFILE_COLUMNS, submitProfile, type ProfileColumns } from '../reviews'
 import { member, open, type Context, type MemberContext, type RouteTable, shared } from './types'
+
+const pick = (row: ProfileColumns): ProfileColumns => Object.fromEntries(PROFILE_COLUMNS.map((column) => [column, row[column]])) as ProfileColumns
 
 function readFilter(ctx: Context, followedOnly = false): WarehouseFilter {
   const { fields } = ctx
@@ -78,19 +81,24 @@ function readProfileFields(ctx: MemberContext) {
     wechat,
     qrcode: pictures.toStored(qrcode, '微信二维码'),
     aboutus,
-    labels,
   }
 }
 
 /** A save that sends none of these changes the qualification pictures alone. */
 const PROFILE_FIELDS = ['picture', 'companyname', 'business', 'warelabel_id', 'city_id', 'address', 'latitude', 'longitude', 'mobile', 'wechat', 'qrcode', 'aboutus']
 
-/** Every save goes back under review; in development the review passes by itself after a while. */
+/** Every save goes under review; in development the review passes by itself after a while. */
 const REVIEW_DELAY_MS = 30_000
 
-function submitForReview(ctx: MemberContext, warehouseId: number): void {
+/** What the operator last submitted: the waiting or refused revision, else the profile itself. */
+function submittedProfile(ctx: MemberContext, warehouseId: number): ProfileColumns {
+  return ctx.store.sql<[number], ProfileColumns>('SELECT * FROM warehouse_revisions WHERE warehouse_id = ?').get(warehouseId)
+    ?? ctx.store.sql<[number], ProfileColumns>('SELECT * FROM warehouses WHERE warehouse_id = ?').get(warehouseId)!
+}
+
+function submitForReview(ctx: MemberContext, warehouseId: number, profile: ProfileColumns): void {
   const due = ctx.services.dev ? ctx.now + REVIEW_DELAY_MS : null
-  ctx.store.sql('UPDATE warehouses SET status = 0, submitted_at = ?, review_due_at = ? WHERE warehouse_id = ?').run(ctx.now, due, warehouseId)
+  submitProfile(ctx.store, warehouseId, profile, ctx.now, due)
   if (due !== null) ctx.services.reviews.schedule(due)
 }
 
@@ -129,33 +137,19 @@ export const warehouseRoutes: RouteTable = {
       if (!existing) throw refuse.forbidden('请先完善货仓信息')
       const honor = ctx.fields.list('honor', '企业资质', 5).map((p) => ctx.pictures.toStored(p, '企业资质'))
       if (!honor.length) throw refuse.badInput('请上传企业资质')
-      ctx.store.tx(() => {
-        ctx.store.sql('UPDATE warehouses SET honor = ? WHERE warehouse_id = ?').run(JSON.stringify(honor), existing.warehouse_id)
-        submitForReview(ctx, existing.warehouse_id)
-      })
+      ctx.store.tx(() => submitForReview(ctx, existing.warehouse_id, { ...pick(submittedProfile(ctx, existing.warehouse_id)), honor: JSON.stringify(honor) }))
       return ok(null, '提交成功，请等待审核')
     }
-    const { labels, ...profile } = readProfileFields(ctx)
+    const profile = readProfileFields(ctx)
     ctx.store.tx(() => {
-      let warehouseId = existing?.warehouse_id
-      if (warehouseId === undefined) {
-        warehouseId = Number(ctx.store.sql(
-          `INSERT INTO warehouses (member_id, companyname, business, picture, honor, warelabel_ids, label_text, province_id, city_id,
-             address_text, address, latitude, longitude, mobile, wechat, qrcode, aboutus, submitted_at, created_at)
-           VALUES (@member, @companyname, @business, @picture, @honor, @warelabel_ids, @label_text, @province_id, @city_id,
-             @address_text, @address, @latitude, @longitude, @mobile, @wechat, @qrcode, @aboutus, @now, @now)`,
-        ).run({ ...profile, member: ctx.memberId, now: ctx.now }).lastInsertRowid)
-      } else {
-        ctx.store.sql(
-          `UPDATE warehouses SET companyname = @companyname, business = @business, picture = @picture, honor = @honor,
-             warelabel_ids = @warelabel_ids, label_text = @label_text, province_id = @province_id, city_id = @city_id,
-             address_text = @address_text, address = @address, latitude = @latitude, longitude = @longitude, mobile = @mobile,
-             wechat = @wechat, qrcode = @qrcode, aboutus = @aboutus WHERE warehouse_id = @id`,
-        ).run({ ...profile, id: warehouseId })
-      }
-      ctx.store.sql('DELETE FROM warehouse_labels WHERE warehouse_id = ?').run(warehouseId)
-      labels.forEach((label, sort) => ctx.store.sql('INSERT INTO warehouse_labels (warehouse_id, warelabel_id, sort) VALUES (?, ?, ?)').run(warehouseId, label.id, sort))
-      submitForReview(ctx, warehouseId)
+      // a first profile is created unlisted; every profile, first or edited, is then submitted for review
+      const warehouseId = existing?.warehouse_id ?? Number(ctx.store.sql(
+        `INSERT INTO warehouses (member_id, companyname, business, picture, honor, warelabel_ids, label_text, province_id, city_id,
+           address_text, address, latitude, longitude, mobile, wechat, qrcode, aboutus, submitted_at, created_at)
+         VALUES (@member, @companyname, @business, @picture, @honor, @warelabel_ids, @label_text, @province_id, @city_id,
+           @address_text, @address, @latitude, @longitude, @mobile, @wechat, @qrcode, @aboutus, @now, @now)`,
+      ).run({ ...profile, member: ctx.memberId, now: ctx.now }).lastInsertRowid)
+      submitForReview(ctx, warehouseId, profile)
     })
     return ok(null, '提交成功，请等待审核')
   }),
