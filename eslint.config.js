@@ -3,6 +3,18 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// The layers of docs/architecture.md: each folder may import only the layers below it.
+// Tests may compose the layers they test.
+const layer = (files, message, ...folders) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': ['error', {
+      patterns: [{ regex: `(^|/|@/)(${folders.join('|')})(/|$)`, message }],
+    }],
+  },
+})
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'app/dist/', 'data/', '.e2e/', '**/*.d.ts'] },
   js.configs.recommended,
@@ -29,4 +41,27 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  layer(['app/src/platform/**'], 'platform adapters import nothing of the app', 'runtime', 'service', 'app', 'utils', 'components', 'pages', 'contract'),
+  layer(['app/src/runtime/**'], 'the runtime builds on the platform only', 'service', 'app', 'utils', 'components', 'pages'),
+  layer(['app/src/service/**'], 'the service layer builds on the platform and the contract only', 'runtime', 'app', 'utils', 'components', 'pages'),
+  layer(['app/src/app/**', 'app/src/utils/**'], 'the shell and the utilities never import components or pages', 'components', 'pages'),
+  layer(['app/src/components/**'], 'a component never imports a page', 'pages'),
+  {
+    files: ['app/src/pages/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^(@/pages/|\\.\\./)', message: 'a page never imports another page: move what both need into utils/ or components/' }],
+      }],
+    },
+  },
+  {
+    files: ['server/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '(^|/)app/src(/|$)', message: 'the server shares only the contract with the app' }],
+      }],
+    },
+  },
+  layer(['contract/**'], 'the contract stands alone', 'app', 'server'),
 )
