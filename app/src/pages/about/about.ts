@@ -1,8 +1,6 @@
 import { definePage } from '@/app/page'
 import type { Envelope, Article } from '@/service/records'
-
-/** The text appears a moment after its reply, as the page has always done. */
-const SHOW_DELAY = 200
+import { articleOf, showArticle } from '@/utils/article'
 
 type Loader = 'getPrivatePolicyFun' | 'getAfterSaleGuarFun' | 'getServerProtoFun'
 
@@ -39,9 +37,7 @@ export default definePage({
     },
 
     showArticle(reply: Envelope<Article>) {
-      if (reply.status !== 200) return
-      const text = String(reply.data?.data ?? '')
-      this.timers.setTimeout(() => void (this.state.article_content = text), SHOW_DELAY)
+      showArticle(this, this.state, articleOf(reply))
     },
   },
 })

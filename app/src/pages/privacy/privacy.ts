@@ -1,6 +1,5 @@
 import { definePage } from '@/app/page'
-
-const SHOW_DELAY = 200
+import { articleOf, showArticle } from '@/utils/article'
 
 export default definePage({
   state: () => ({
@@ -14,10 +13,7 @@ export default definePage({
 
   actions: {
     async getPrivatePolicyFun() {
-      const reply = await this.api.account.getPrivatePolicy()
-      if (reply.status !== 200) return
-      const text = String(reply.data?.data ?? '')
-      this.timers.setTimeout(() => void (this.state.article_content = text), SHOW_DELAY)
+      showArticle(this, this.state, articleOf(await this.api.account.getPrivatePolicy()))
     },
   },
 })

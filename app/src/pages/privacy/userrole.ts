@@ -1,6 +1,5 @@
 import { definePage } from '@/app/page'
-
-const SHOW_DELAY = 200
+import { showArticle } from '@/utils/article'
 
 export default definePage({
   state: () => ({
@@ -16,8 +15,7 @@ export default definePage({
     async getUserroleFun() {
       // the membership agreement's reply carries no status: the text is all there is
       const reply = await this.api.account.getUserrole()
-      const text = String(reply.userrole ?? '')
-      this.timers.setTimeout(() => void (this.state.article_content = text), SHOW_DELAY)
+      showArticle(this, this.state, String(reply.userrole ?? ''))
     },
   },
 })
