@@ -89,6 +89,15 @@ export function goodsItem(ctx: Context, row: GoodsRow, canBuy: boolean): MemberG
 }
 
 /**
+ * Whether the goods `g` match a keyword: it is in their title or in the title of their category or top-level
+ * category. `keyword` is an SQL expression (a parameter or a column), never outside text.
+ */
+export function keywordMatch(keyword: string): string {
+  return `(instr(g.title, ${keyword}) > 0 OR g.category_id IN (SELECT category_id FROM categories WHERE instr(title, ${keyword}) > 0)
+      OR g.first_category IN (SELECT category_id FROM categories WHERE instr(title, ${keyword}) > 0))`
+}
+
+/**
  * One page of goods for the filters, with the viewer's follow and collection flags, in a fixed number of
  * statements whatever the page size.
  */
@@ -97,8 +106,7 @@ export function searchGoods(ctx: Context, filter: GoodsFilter, page: Page, canBu
   const where = ['g.deleted_at IS NULL', filter.own ? '1' : 'w.published = 1']
   const params: Record<string, unknown> = { viewer }
   if (filter.keyword) {
-    where.push(`(instr(g.title, @keyword) > 0 OR g.category_id IN (SELECT category_id FROM categories WHERE instr(title, @keyword) > 0)
-      OR g.first_category IN (SELECT category_id FROM categories WHERE instr(title, @keyword) > 0))`)
+    where.push(keywordMatch('@keyword'))
     params.keyword = filter.keyword
   }
   if (filter.type) { where.push('g.type = @type'); params.type = filter.type }

@@ -6,6 +6,7 @@ import { companyProfile } from '../queries/members'
 import { searchGoods, type GoodsFilter } from '../queries/goods'
 import { readPage } from '../queries/paging'
 import { visibleWarehouse } from '../queries/warehouses'
+import { notifySubscribers } from './subscribe'
 import { member, open, type Context, type MemberContext, type RouteTable, shared } from './types'
 
 function readFilter(fields: Fields): GoodsFilter {
@@ -24,6 +25,8 @@ function readFilter(fields: Fields): GoodsFilter {
 }
 
 const SEARCH_HISTORY_KEPT = 20
+/** the operator's own goods come in pages this long (the management page asks without a page, for the first) */
+const OWN_GOODS_PAGE = 500
 
 function rememberSearch(ctx: MemberContext, word: string): void {
   ctx.store.sql(
@@ -102,8 +105,9 @@ export const goodsRoutes: RouteTable = {
   'Goods/mylist': member((ctx) => {
     const profile = companyProfile(ctx, ctx.memberId)
     if (!profile) return ok({ data: [] }, '操作成功', { warehouse: null })
-    const page = searchGoods(ctx, { warehouse_id: profile.warehouse_id, own: true }, { page: 1, size: 500, offset: 0 }, callerIsVip(ctx))
-    return ok({ data: page.data.map((item) => ({ ...item, id: Number(item.goods_id) })) }, '操作成功', { warehouse: profile })
+    // paged, never cut short silently: `total` and `last_page` say what more there is
+    const page = searchGoods(ctx, { warehouse_id: profile.warehouse_id, own: true }, readPage(ctx.fields, OWN_GOODS_PAGE, OWN_GOODS_PAGE), callerIsVip(ctx))
+    return ok({ ...page, data: page.data.map((item) => ({ ...item, id: Number(item.goods_id) })) }, '操作成功', { warehouse: profile })
   }),
 
   'Goods/myone': member((ctx) => {
@@ -125,8 +129,11 @@ export const goodsRoutes: RouteTable = {
   'Goods/add': member((ctx) => {
     const warehouseId = ownWarehouse(ctx, true)
     const form = readGoodsForm(ctx, false)
-    ctx.store.sql('INSERT INTO goods (warehouse_id, title, type, category_id, first_category, picture, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(warehouseId, form.title, form.type, form.category_id, form.first_category, JSON.stringify(form.picture), ctx.now)
+    ctx.store.tx(() => {
+      const posted = ctx.store.sql('INSERT INTO goods (warehouse_id, title, type, category_id, first_category, picture, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(warehouseId, form.title, form.type, form.category_id, form.first_category, JSON.stringify(form.picture), ctx.now)
+      notifySubscribers(ctx.store, Number(posted.lastInsertRowid), ctx.memberId, ctx.now)
+    })
     return ok(null, '发布成功')
   }),
 

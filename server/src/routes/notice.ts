@@ -6,7 +6,7 @@ import { member, type RouteTable } from './types'
 export const noticeRoutes: RouteTable = {
   'Notice/index': member((ctx) => {
     const rows = ctx.store.sql<[number], Omit<NoticeRecord, 'create_time'> & { created_at: number }>(
-      'SELECT notice_id, type, title, image, created_at FROM notices WHERE member_id = ? AND deleted_at IS NULL ORDER BY created_at DESC LIMIT 100',
+      'SELECT notice_id, type, title, image, created_at FROM notices WHERE member_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, notice_id DESC LIMIT 100',
     ).all(ctx.memberId)
     const data: NoticeRecord[] = rows.map(({ created_at, ...row }) => ({ ...row, image: ctx.pictures.url(row.image), create_time: formatTime(created_at) }))
     return ok({ data })

@@ -1,8 +1,34 @@
 import type { SubscriptionRecord } from '../../../contract/records'
+import type { Store } from '../db/open'
 import { ok, refuse } from '../http/envelope'
+import { keywordMatch } from '../queries/goods'
 import { member, type RouteTable } from './types'
 
 const MAX_SUBSCRIPTIONS = 20
+
+/** the notice type of a subscription message */
+export const SUBSCRIPTION_NOTICE = 2
+
+/**
+ * Tells every member whose keyword the new goods match, by the keyword search's own rule, with one notice
+ * each (for their earliest matching keyword). The poster is not told of their own goods.
+ */
+export function notifySubscribers(store: Store, goodsId: number, posterId: number, now: number): number {
+  const matches = store.sql<[Record<string, unknown>], { member_id: number; word: string; picture: string }>(
+    `SELECT s.member_id, s.word, g.picture FROM subscriptions s JOIN goods g ON g.goods_id = @goods
+      WHERE s.member_id <> @poster AND s.word <> '' AND ${keywordMatch('s.word')}
+      ORDER BY s.member_id, s.created_at, s.subscribe_id`,
+  ).all({ goods: goodsId, poster: posterId })
+  const told = new Set<number>()
+  const insert = store.sql('INSERT INTO notices (member_id, type, title, image, created_at) VALUES (?, ?, ?, ?, ?)')
+  for (const match of matches) {
+    if (told.has(match.member_id)) continue
+    told.add(match.member_id)
+    const [image = ''] = JSON.parse(match.picture) as string[]
+    insert.run(match.member_id, SUBSCRIPTION_NOTICE, `您订阅的“${match.word}”有新的货源上架`, image, now)
+  }
+  return told.size
+}
 
 export const subscribeRoutes: RouteTable = {
   'Subscribe/list': member((ctx) => ok({
