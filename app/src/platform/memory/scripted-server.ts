@@ -14,6 +14,11 @@ export interface SentRequest {
 
 type Answer = unknown | ((request: SentRequest) => unknown)
 
+/** A reply as it came off the wire, an HTTP status and a text, read the way the web adapter reads one. */
+export class RawReply {
+  constructor(readonly statusCode: number, readonly text: string) {}
+}
+
 export type TransportFailure = TransportError['reason']
 
 interface Held {
@@ -112,6 +117,7 @@ export class ScriptedServer implements HttpPort {
       return { statusCode: 200, body: structuredClone(outcome.body) }
     }
     const body = typeof next.answer === 'function' ? (next.answer as (request: SentRequest) => unknown)(sent) : next.answer
+    if (body instanceof RawReply) return decodeRaw(body, sent.path)
     return { statusCode: 200, body: structuredClone(body) }
   }
 
@@ -123,6 +129,15 @@ export class ScriptedServer implements HttpPort {
 
   private pathOf(url: string): string {
     return url.startsWith(this.base) ? url.slice(this.base.length) : url
+  }
+}
+
+function decodeRaw(reply: RawReply, path: string): HttpResponse {
+  try {
+    return { statusCode: reply.statusCode, body: JSON.parse(reply.text) as unknown }
+  } catch {
+    const ok = reply.statusCode >= 200 && reply.statusCode < 300
+    throw new TransportError(ok ? 'not-json' : 'http', `${path}: HTTP ${reply.statusCode} without a JSON body`)
   }
 }
 
