@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { buildApp } from '../server/src/app'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -65,8 +65,11 @@ export interface Phone {
   external: string[]
 }
 
-/** A phone-sized page; links that leave the app are recorded, not followed. */
-export async function openPhone(browser: Browser, url: string, path = ''): Promise<Phone> {
+/**
+ * A phone-sized page; links that leave the app are recorded, not followed. `prepare` runs before the app is
+ * opened (to cut the network of a request, say).
+ */
+export async function openPhone(browser: Browser, url: string, path = '', prepare?: (context: BrowserContext) => Promise<void>): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -92,6 +95,7 @@ export async function openPhone(browser: Browser, url: string, path = ''): Promi
       }
     }, true)
   })
+  await prepare?.(context)
   const page = await context.newPage()
   page.on('pageerror', (error) => errors.push(error.message))
   page.on('console', (message) => {
@@ -99,6 +103,17 @@ export async function openPhone(browser: Browser, url: string, path = ''): Promi
   })
   await page.goto(url + '/' + path)
   return { context, page, errors, external }
+}
+
+/**
+ * Taps the control that asks for a code, waits for the service's answer to that request, and only then reads
+ * the code the development gateway sent (read earlier, it may not have been sent yet).
+ */
+export async function requestSmsCode(page: Page, control: Locator, url: string, mobile: string): Promise<string> {
+  const answered = page.waitForResponse((response) => response.url().endsWith('/api/Member/sendSms'))
+  await control.click()
+  await answered
+  return smsCode(url, mobile)
 }
 
 /** the last SMS code the development gateway sent to a number */

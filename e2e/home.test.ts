@@ -65,4 +65,21 @@ describe('home page in the browser', () => {
     expect(errors).toEqual([])
     await page.context().close()
   })
+
+  it('a first page lost to the network shows "加载失败，点击重试"; tapping it loads the goods', async () => {
+    let cut = false
+    const { page } = await openPhone(browser, stack.url, '', (context) => context.route('**/api/Goods/index', async (route) => {
+      if (cut) return route.continue()
+      cut = true
+      await route.abort('internetdisconnected')
+    }))
+    const frame = page.locator(home)
+    const retry = frame.getByRole('button', { name: '加载失败，点击重试' })
+    await retry.waitFor()
+    expect(await frame.locator('.goods-card').count()).toBe(0)
+    await page.screenshot({ path: '/tmp/home-retry.png' })
+    await retry.click()
+    await expect.poll(() => frame.locator('.goods-card').count()).toBe(6)
+    expect(await retry.count()).toBe(0)
+  })
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, smsCode, startStack, type Stack } from './harness'
+import { launchBrowser, openPhone, requestSmsCode, startStack, type Stack } from './harness'
 
 // The road a new trader takes: browse, log in by SMS, buy the membership with Alipay, then reach a supplier.
 
@@ -36,9 +36,9 @@ async function smsLogin(page: Page, mobile: string): Promise<void> {
   const login = onTop(page, '/pages/member/login')
   await login.getByPlaceholder('请输入手机号码').fill(mobile)
   await login.getByRole('button', { name: '下一步' }).click()
-  await login.getByRole('button', { name: '点击获取验证码' }).click()
+  const code = await requestSmsCode(page, login.getByRole('button', { name: '点击获取验证码' }), stack.url, mobile)
   await eventually(() => login.locator('.login__send').innerText()).toMatch(/^\d+秒$/)
-  await login.getByPlaceholder('请输入验证码').fill(await smsCode(stack.url, mobile))
+  await login.getByPlaceholder('请输入验证码').fill(code)
   await login.locator('.van-checkbox__icon').click()
   await login.getByRole('button', { name: '登录', exact: true }).click()
 }
@@ -119,8 +119,7 @@ describe('logging in', () => {
     const login = onTop(page, '/pages/member/login')
     await login.getByPlaceholder('请输入手机号码').fill('13800000002')
     await login.getByRole('button', { name: '下一步' }).click()
-    await login.getByRole('button', { name: '点击获取验证码' }).click()
-    const code = await smsCode(stack.url, '13800000002')
+    const code = await requestSmsCode(page, login.getByRole('button', { name: '点击获取验证码' }), stack.url, '13800000002')
     await login.getByPlaceholder('请输入验证码').fill(code === '000000' ? '111111' : '000000')
     await login.locator('.van-checkbox__icon').click()
     const reply = page.waitForResponse((response) => response.url().endsWith('/api/Member/mobilelogin'))
