@@ -6,7 +6,7 @@ import {
   Category, CategoryTreeEntry, CityHit, CollectionEntry, CompanyProfile, FollowEntry, MemberRecord, MyLocation,
   OwnGoodsDetail, OwnGoodsReply, PaymentOrder, Province, RechargeOffer, ReviewSummary, SubscriptionRecord, WarehouseLabel,
 } from './records'
-import { Done, Envelope, Fields, ListOf, Paged, decimal, idField, text, textList, whole } from './wire'
+import { Done, Envelope, Fields, ListOf, Paged, amount, decimal, idField, text, textList, whole } from './wire'
 
 const goodsForm = {
   title: text('货源介绍'),
@@ -59,7 +59,7 @@ export const memberSchemas = {
   rechargeTemplate: { reply: Envelope(Type.Array(RechargeOffer)) },
   // the membership with `payment_type`; a balance top-up by `money` or offer `id` answers a TopUpRecord
   recharge: {
-    request: Fields(Type.Partial(Type.Object({ payment_type: whole('支付方式'), money: decimal('充值金额'), id: idField('充值套餐') })).properties),
+    request: Fields(Type.Partial(Type.Object({ payment_type: whole('支付方式'), money: amount('充值金额'), id: idField('充值套餐') })).properties),
     reply: Envelope(PaymentOrder),
   },
   categoryTemplate: { reply: Envelope(ListOf(Category)) },
@@ -70,7 +70,7 @@ export const memberSchemas = {
   mylocation: { request: Fields({ longitude: decimal('经度'), latitude: decimal('纬度') }), reply: Envelope(MyLocation) },
   getWarehouseInfo: { reply: Envelope(Type.Union([CompanyProfile, Type.Null()])) },
   setWarehouseInfo: { request: Fields(profileForm.properties), reply: Done },
-  getGoodsLists: { reply: OwnGoodsReply },
+  getGoodsLists: { request: Fields(Page), reply: OwnGoodsReply },
   getOneGoods: { request: goods, reply: Envelope(OwnGoodsDetail) },
   addGoods: { request: GoodsFormFields, reply: Done },
   editGoods: { request: Fields({ ...goodsForm, goods_id: idField('货源') }), reply: Done },

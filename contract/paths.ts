@@ -127,7 +127,7 @@ export const memberPaths = {
   mylocation: post('Region/mylocation'),
   getWarehouseInfo: post('Warehouse/myinfo', none),
   setWarehouseInfo: post('Warehouse/setinfo'),
-  getGoodsLists: post('Goods/mylist', none),
+  getGoodsLists: post('Goods/mylist'),
   getOneGoods: post('Goods/myone'),
   addGoods: post('Goods/add'),
   editGoods: post('Goods/edit'),

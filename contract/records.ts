@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Envelope, Id, ListOf } from './wire'
+import { Envelope, Id, Paged } from './wire'
 
 // The records the service sends and the app reads, as schemas; each type is the schema's static type, so the
 // server builds its replies from the same definitions the contract test checks them against.
@@ -218,7 +218,7 @@ export const WarehouseLabelTab = Type.Object({ warelabel_id: num, name: text, ti
 export type WarehouseLabelTab = Static<typeof WarehouseLabelTab>
 
 /** `data` of "Goods/mylist"; `warehouse` beside it is the profile, or null before one is submitted. */
-export const OwnGoodsReply = Envelope(ListOf(Type.Object({ ...MemberGoodsItem.properties, id: num })), {
+export const OwnGoodsReply = Envelope(Paged(Type.Object({ ...MemberGoodsItem.properties, id: num })), {
   warehouse: Type.Union([CompanyProfile, Type.Null()]),
 })
 export type OwnGoodsReply = Static<typeof OwnGoodsReply>

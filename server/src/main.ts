@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
+import { limitsFromEnv } from './limits/settings'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const env = process.env
@@ -13,6 +14,8 @@ const app = await buildApp({
   publicUrl: env.PUBLIC_URL || undefined,
   demoPassword: env.DEMO_PASSWORD || 'demo1234',
   logger: true,
+  limits: limitsFromEnv(env.LIMITS),
+  trustProxy: env.TRUST_PROXY === '1',
 })
 
 const host = env.HOST || '127.0.0.1'
@@ -20,6 +23,9 @@ const port = Number(env.PORT || 8080)
 if (env.QUORVIN_DEV === '1' && !['127.0.0.1', 'localhost', '::1'].includes(host)) {
   // the stand-ins hand out SMS codes and sign-ins to whoever asks: say so when others on the network can ask
   console.warn(`Warning: the development stand-ins are on and ${host} is reachable from the network; anyone there can read SMS codes at /dev/sms.`)
+}
+if (!env.PUBLIC_URL && !['127.0.0.1', 'localhost', '::1'].includes(host)) {
+  console.warn('Warning: PUBLIC_URL is not set; picture addresses name the address listened on, which phones may not reach.')
 }
 await app.listen({ host, port })
 console.log(`QuorvinAPP is running: open http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/${env.QUORVIN_DEV === '1' ? ' (development stand-ins on)' : ''}`)

@@ -1,6 +1,7 @@
 import type { RechargeOffer, TopUpRecord } from '../../../contract/records'
 import { yuan } from '../format'
 import { ok, refuse } from '../http/envelope'
+import type { Fields } from '../http/fields'
 import { vipPrice } from '../queries/members'
 import { createOrder, paymentOrder } from '../payments'
 import { member, type RouteTable } from './types'
@@ -8,6 +9,18 @@ import { member, type RouteTable } from './types'
 interface OfferRow { id: number; money: number; tips: string; is_recommend: number; give_integral: number; give_growth: number }
 
 const ALIPAY = 1
+const MAX_TOP_UP_FEN = 50_000 * 100
+
+/** An amount in yuan as a plain decimal with at most two places ("12", "12.5", 12.5), in fen; "0x10" or "1e2" is refused. */
+function readFen(fields: Fields): number {
+  if (!fields.has('money')) throw refuse.badInput('请输入充值金额')
+  const given = fields.text('money', '充值金额', { max: 12 }).trim()
+  const match = /^(\d{1,6})(?:\.(\d{1,2}))?$/.exec(given)
+  if (!match) throw refuse.badInput(/^\d+\.\d{3,}$/.test(given) ? '充值金额最多两位小数' : '充值金额不正确')
+  const fen = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+  if (fen < 1 || fen > MAX_TOP_UP_FEN) throw refuse.badInput('充值金额不正确')
+  return fen
+}
 
 export const rechargeRoutes: RouteTable = {
   'Recharge/template': member((ctx) => {
@@ -29,9 +42,7 @@ export const rechargeRoutes: RouteTable = {
       offer = ctx.store.sql<[number], OfferRow>('SELECT * FROM recharge_offers WHERE id = ?').get(fields.id('id', '充值套餐'))
       if (!offer) throw refuse.missing('充值套餐不存在')
     } else {
-      const money = fields.number('money', '充值金额', { min: 0.01, max: 50_000, required: '请输入充值金额' })!
-      if (Math.abs(money * 100 - Math.round(money * 100)) > 1e-6) throw refuse.badInput('充值金额最多两位小数')
-      offer = { money: Math.round(money * 100), give_integral: 0, give_growth: 0 }
+      offer = { money: readFen(fields), give_integral: 0, give_growth: 0 }
     }
     const order = createOrder(ctx.store, ctx.memberId, 'topup', offer.money, ctx.now)
     const record: TopUpRecord = { id: order.order_id, order_sn: order.order_sn, money: yuan(order.money), give_integral: offer.give_integral, give_growth: offer.give_growth }
