@@ -3,6 +3,10 @@
 interface ImportMetaEnv {
   /** the service's base address; the default is the same origin's "/api/" */
   readonly VITE_API_BASE?: string
+  /** the AMap JS API key; without it the app draws a plain position card where a map would be */
+  readonly VITE_AMAP_KEY?: string
+  /** the proxy that adds the AMap key's security code to the provider's calls */
+  readonly VITE_AMAP_SERVICE_HOST?: string
 }
 
 declare module '*.vue' {

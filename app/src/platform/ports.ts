@@ -103,6 +103,49 @@ export interface MapPlace {
   address?: string
 }
 
+export interface MapMarker {
+  latitude: number
+  longitude: number
+  /** a picture address; the provider's own pin without one */
+  iconPath?: string
+  width?: number
+  height?: number
+}
+
+export interface MapViewOptions {
+  /** GCJ-02 degrees */
+  latitude: number
+  longitude: number
+  zoom: number
+  /** false: the map stays where it opened, neither moved nor zoomed */
+  interactive: boolean
+  markers: MapMarker[]
+}
+
+export interface MapView {
+  update(options: MapViewOptions): void
+  destroy(): void
+}
+
+export type MapPick =
+  | { status: 'picked'; place: MapPlace }
+  | { status: 'cancelled' }
+  /** no map here: the caller asks for typed coordinates instead */
+  | { status: 'unavailable' }
+
+/**
+ * A drawn map. Without a configured provider, or when it cannot be reached, there is no map: `show` answers
+ * null and the caller draws a plain position card instead.
+ */
+export interface MapPort {
+  /** a provider is configured (it may still turn out unreachable) */
+  readonly configured: boolean
+  /** draws a map into the element (a DOM element on the web); null means no map */
+  show(container: unknown, options: MapViewOptions): Promise<MapView | null>
+  /** lets the user choose a position on a full-screen map, starting at `initial` */
+  pick(initial?: Position): Promise<MapPick>
+}
+
 export interface ChosenImage {
   /** what uploads and previews use: a blob URL on the web, a file path natively */
   path: string
@@ -234,6 +277,7 @@ export interface Platform {
   ui: UiPort
   device: DevicePort
   phone: PhonePort
+  map: MapPort
   http: HttpPort
   thirdPartyLogin: ThirdPartyLoginPort
   payment: PaymentPort

@@ -1,5 +1,5 @@
 import type {
-  AuthOutcome, Bitmap, ChosenImage, LoginProvider, MapPlace, ModalOptions, PageChange, PaymentOutcome, Platform,
+  AuthOutcome, Bitmap, ChosenImage, LoginProvider, MapPick, MapPlace, ModalOptions, PageChange, PaymentOutcome, Platform,
   Position, SharePayload, StoragePort, SystemInfo, ToastOptions,
 } from '../ports'
 import { createEventChannel } from '../shared/event-channel'
@@ -55,6 +55,8 @@ export interface MemoryPlatform extends Platform {
   chosenImages: ChosenImage[]
   authOutcome: AuthOutcome
   paymentOutcome: PaymentOutcome
+  /** what choosing a position on a map answers; tests have no map, so by default there is none */
+  mapPick: MapPick
   systemBack(): void
   exited: number
   settle(): Promise<void>
@@ -103,6 +105,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     chosenImages: [],
     authOutcome: { ok: false, reason: 'unavailable', message: '当前环境不支持该登录方式' },
     paymentOutcome: 'success',
+    mapPick: { status: 'unavailable' },
     exited: 0,
     settle: flushPromises,
     lastToast: () => m.toasts.at(-1)?.title,
@@ -188,6 +191,18 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       share: async (payload) => {
         m.shared.push(payload)
         return 'shared'
+      },
+    },
+    // no map provider in tests: callers take the fallback of a plain position card or typed coordinates
+    map: {
+      configured: false,
+      show: async (_container, options) => {
+        record('map', 'show', options)
+        return null
+      },
+      pick: async (initial) => {
+        record('map', 'pick', initial)
+        return m.mapPick
       },
     },
     http: undefined as unknown as MemoryPlatform['http'],

@@ -3,6 +3,7 @@ import { createEventChannel } from '../shared/event-channel'
 import { createPageEvents } from '../shared/page-events'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
+import { createWebMap } from './map'
 import { createWebNavigation } from './navigation'
 import { createWebPhone } from './phone'
 import { createPickedFiles } from './picked-files'
@@ -25,6 +26,7 @@ export function createWebPlatform(appName: string): Platform {
     ui,
     device: createWebDevice(),
     phone: createWebPhone(picked, ui, pageLink),
+    map: createWebMap({ amapKey: import.meta.env.VITE_AMAP_KEY, amapServiceHost: import.meta.env.VITE_AMAP_SERVICE_HOST }),
     http: createWebHttp(picked),
     thirdPartyLogin: createWebThirdPartyLogin(ui),
     payment: createWebPayment(ui),
