@@ -21,6 +21,12 @@ export interface LocalKeyValues {
   miniopenid: string
   qq: string
   weibo: string
+  /** the company address region chosen for the company profile, apart from the lists' region above */
+  company_province_id: Id
+  company_city_id: Id
+  company_address_text: string
+  /** the member tab's mode as the member last chose it (1 personal, 2 merchant), for that member only */
+  member_mode: { member_id: Id; usertype: 1 | 2 }
 }
 
 export type LocalKey = keyof LocalKeyValues
@@ -28,6 +34,7 @@ export type LocalKey = keyof LocalKeyValues
 export const localKeyNames: readonly LocalKey[] = [
   'province_id', 'city_id', 'address_text', 'refrach_index', 'chcode', 'choose_label',
   'openid', 'unionid', 'miniopenid', 'qq', 'weibo',
+  'company_province_id', 'company_city_id', 'company_address_text', 'member_mode',
 ]
 
 export interface LocalKeys {
