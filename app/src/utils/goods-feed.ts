@@ -25,13 +25,15 @@ export function setFilters(filters: GoodsFilters): GoodsSearchFields {
 
 /**
  * Loads the next page of a goods feed into `goodsList`: the member's search when logged in (it carries the
- * member's follow and collection flags), the public one otherwise, always with the chosen region.
+ * member's follow and collection flags), the public one otherwise, with the chosen region unless the feed
+ * is one that no region narrows (`region: false`).
  */
 export function loadGoodsFeed(
   app: Pick<AppContext, 'isLogin' | 'api' | 'lists' | 'region'>,
   state: ListState<'goodsList', GoodsItem>,
   fields: GoodsSearchFields,
+  { region = true }: { region?: boolean } = {},
 ): Promise<LoadOutcome> {
   const search = app.isLogin ? app.api.goods.getGoodsMemberSearch : app.api.goods.getGoodsSearch
-  return app.lists.load(state, 'goodsList', (sent) => search(sent as GoodsSearchFields), { ...fields, ...app.region() })
+  return app.lists.load(state, 'goodsList', (sent) => search(sent as GoodsSearchFields), { ...fields, ...(region ? app.region() : {}) })
 }
