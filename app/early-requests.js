@@ -31,6 +31,9 @@
     var init = { method: 'POST', headers: headers, credentials: 'same-origin' }
     if (body) init.body = JSON.stringify(body)
     var response = fetch(base + path, init)
+    // a failed request is the app's to report once it claims the reply; until then it must not surface as an
+    // unhandled rejection (the app may never ask for it)
+    response.catch(function () {})
     early[base + path] = { body: body || null, auth: headers.Authorization || '', response: response }
     return response
   }
