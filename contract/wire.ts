@@ -19,7 +19,7 @@ export const idField = (title: string) => whole<Id>(title)
 export const decimal = (title: string) => Type.Unsafe<number>({ type: ['number', 'null'], title })
 
 /** A sum of money: a number, or a text the service reads as a plain decimal (so "0x10" is never taken as 16). */
-export const amount = (title: string) => Type.Unsafe<number | string>({ type: ['string', 'number', 'null'], title })
+export const amount = (title: string) => Type.Union([Type.String(), Type.Number(), Type.Null()], { title })
 
 /** A text; a number sent in its place is taken as its text. */
 export const text = (title: string) => Type.String({ title })
