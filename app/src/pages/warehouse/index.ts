@@ -1,0 +1,160 @@
+import { definePage } from '@/app/page'
+import { showMembershipPrompt } from '@/components/goods-list/membership-prompt'
+import type { WarehouseSearchFields } from '@/service/catalogues/goods'
+import type { Id, WarehouseItem, WarehouseLabelTab } from '@/service/records'
+import { membershipOf } from '@/utils/membership'
+import { loadingType, type LoadingStatus } from '@/utils/paged-list'
+import { toggleFlag } from '@/utils/toggle-flag'
+
+export type WarehouseOrder = '' | 'time' | 'distance'
+
+const sameId = (a: Id, b: Id) => String(a) === String(b)
+
+export default definePage({
+  state: () => ({
+    address_name: '全国',
+    list: [] as WarehouseLabelTab[],
+    current: 0,
+    warelabel_id: 0 as Id,
+    order: '' as WarehouseOrder,
+    showsort: false,
+    goodsList: [] as WarehouseItem[],
+    page: 1,
+    status: loadingType.LOADING as LoadingStatus,
+    vipstatus: false,
+    statusBarHeight: 0,
+    goodslisttop: 110,
+    paixutop: 100,
+  }),
+
+  onLoad() {
+    this.state.statusBarHeight = this.device.statusBarHeight
+    this.state.goodslisttop = this.device.statusBarHeight + 80
+    this.state.paixutop = this.device.statusBarHeight + 95
+  },
+
+  onShow() {
+    const label = this.keys.get('address_text')
+    if (label) this.state.address_name = String(label)
+    // Read on every showing, so a membership bought or a login made meanwhile counts here at once.
+    void this.actions.$getUserInfo()
+    // Coming back keeps the list where it was; a list with no page yet loads, one whose region changed restarts.
+    if (!this.lists.matches(this.state, 'goodsList', this.actions.listFields())) void this.actions.reload()
+    else if (this.state.page === 1) void this.actions.getGoodsSearchFun()
+    void this.actions.getWarelabelFun()
+  },
+
+  async onReachBottom() {
+    await this.actions.getGoodsSearchFun()
+  },
+
+  async onPullDownRefresh() {
+    this.timers.setTimeout(() => this.platform.pageEvents.stopPullDownRefresh(), 1000)
+    await this.actions.reload()
+  },
+
+  onShareAppMessage() {
+    return { title: 'Quorvin选品汇', path: '/pages/warehouse/index' }
+  },
+
+  actions: {
+    /** the list request: the label and the order only when chosen, the region only when set */
+    listFields(): WarehouseSearchFields {
+      const { page, warelabel_id, order } = this.state
+      return {
+        page_no: page,
+        ...(Number(warelabel_id) > 0 ? { warelabel_id } : {}),
+        ...(order ? { order } : {}),
+        ...this.region(),
+      }
+    },
+
+    async getGoodsSearchFun() {
+      const search = this.isLogin ? this.api.goods.getWarehouseMemberSearch : this.api.goods.getWarehouseSearch
+      await this.lists.load(this.state, 'goodsList', (sent) => search(sent as WarehouseSearchFields), this.actions.listFields())
+    },
+
+    async reload() {
+      this.lists.reset(this.state, 'goodsList')
+      await this.actions.getGoodsSearchFun()
+    },
+
+    async getWarelabelFun() {
+      const reply = await this.api.goods.Warelabel({})
+      if (reply.status === 200 && Array.isArray(reply.data)) this.state.list = reply.data
+    },
+
+    async $getUserInfo() {
+      const vip = await membershipOf(this)
+      if (vip !== undefined) this.state.vipstatus = vip
+    },
+
+    async change(index: number) {
+      if (index === this.state.current) return
+      this.state.current = index
+      this.state.warelabel_id = this.state.list[index]?.warelabel_id ?? 0
+      await this.actions.reload()
+    },
+
+    async changelist(order: WarehouseOrder) {
+      this.state.order = order
+      this.state.showsort = false
+      await this.actions.reload()
+    },
+
+    toggleSort() {
+      this.state.showsort = !this.state.showsort
+    },
+
+    toSearch() {
+      void this.nav.navigateTo('/pages/goods_search/goods_search')
+    },
+
+    toLocation() {
+      void this.nav.navigateTo('/pages/location/location')
+    },
+
+    goPage(url: string) {
+      if (!this.requireLogin()) return
+      void this.nav.navigateTo(url)
+    },
+
+    async cancelFollow(warehouse_id: Id) {
+      if (!this.requireLogin()) return
+      await toggleFlag(this, {
+        send: () => this.api.member.followWarehouse({ warehouse_id }),
+        list: this.state.goodsList,
+        matches: (item) => sameId(item.warehouse_id, warehouse_id),
+        flag: 'is_follow',
+      })
+    },
+
+    /** the contact actions: a login first, then the paid membership */
+    async reserved(act: () => unknown) {
+      if (!this.requireLogin()) return
+      if (!this.state.vipstatus) return showMembershipPrompt(this)
+      await act()
+    },
+
+    callme(mobile: string | number) {
+      return this.actions.reserved(() => this.platform.phone.dial(String(mobile)))
+    },
+
+    daohang(index: number) {
+      const item = this.state.goodsList[index]
+      if (!item) return
+      return this.actions.reserved(() =>
+        this.platform.phone.openLocation({ latitude: Number(item.latitude), longitude: Number(item.longitude), name: item.companyname, address: item.address }),
+      )
+    },
+
+    onCopy(text: string) {
+      return this.actions.reserved(() => this.copy(text))
+    },
+
+    preview(index: number, current: number) {
+      const pictures = this.state.goodsList[index]?.honor ?? []
+      if (pictures.length) this.platform.phone.previewImages([...pictures], current)
+    },
+  },
+})
