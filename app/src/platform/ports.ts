@@ -153,6 +153,14 @@ export interface ChosenImage {
   type: string
 }
 
+/** How large a picture to upload may be; a larger one is scaled down and re-encoded before it leaves the phone. */
+export interface ShrinkLimits {
+  /** the longest side in pixels */
+  longestSide: number
+  /** a picture that fits in pixels but weighs more than this is re-encoded too */
+  maxBytes: number
+}
+
 /** An opaque handle of a decoded picture, released after use. */
 export interface Bitmap {
   readonly id: string
@@ -165,7 +173,13 @@ export interface PhonePort {
   openLocation(place: MapPlace): Promise<boolean>
   chooseLocation(): Promise<MapPlace | null>
   previewImages(urls: string[], current: number): void
+  /** at most `count` where the platform's picker can limit it; a browser's file input cannot, so callers cap */
   chooseImages(count: number): Promise<ChosenImage[]>
+  /**
+   * The picture as large as the limits allow: scaled down to the longest side and re-encoded as WebP (JPEG
+   * where WebP cannot be encoded); one that already fits, or cannot be decoded here, comes back as it was.
+   */
+  shrinkImage(image: ChosenImage, limits: ShrinkLimits): Promise<ChosenImage>
   /** "data:image/jpeg;base64,..." into a native bitmap */
   base64ToBitmap(dataUrl: string): Promise<Bitmap>
   /** saves into the app's private documents folder, overwriting; resolves with the file's path */

@@ -51,8 +51,10 @@ export interface MemoryPlatform extends Platform {
   refuse: Set<PhoneStep>
   /** the device's position; null means refused */
   devicePosition: Position | null
-  /** what the picture chooser returns next */
+  /** what the picture chooser returns next, all of it, as a file input would */
   chosenImages: ChosenImage[]
+  /** the width and height of chosen pictures by path, for shrinking; a picture not listed stays as it is */
+  pictureSides: Record<string, [width: number, height: number]>
   authOutcome: AuthOutcome
   paymentOutcome: PaymentOutcome
   /** what choosing a position on a map answers; tests have no map, so by default there is none */
@@ -103,6 +105,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     refuse: new Set(),
     devicePosition: null,
     chosenImages: [],
+    pictureSides: {},
     authOutcome: { ok: false, reason: 'unavailable', message: '当前环境不支持该登录方式' },
     paymentOutcome: 'success',
     mapPick: { status: 'unavailable' },
@@ -169,7 +172,19 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       },
       chooseLocation: async () => null,
       previewImages: (urls, current) => void m.previews.push({ urls, current }),
-      chooseImages: async (count) => m.chosenImages.splice(0, count),
+      chooseImages: async (count) => {
+        record('phone', 'chooseImages', count)
+        return m.chosenImages.splice(0)
+      },
+      shrinkImage: async (image, limits) => {
+        record('phone', 'shrinkImage', image.path, limits)
+        const sides = m.pictureSides[image.path]
+        if (!sides) return image
+        const scale = Math.min(1, limits.longestSide / Math.max(...sides))
+        if (scale === 1 && image.size <= limits.maxBytes) return image
+        const [width, height] = sides.map((side) => Math.round(side * scale))
+        return { path: `${image.path}@${width}x${height}.webp`, size: Math.round(image.size * scale * scale / 4), type: 'image/webp' }
+      },
       base64ToBitmap: async (dataUrl): Promise<Bitmap> => {
         record('phone', 'base64ToBitmap', dataUrl)
         if (m.refuse.has('base64ToBitmap')) throw new Error('bitmap refused')

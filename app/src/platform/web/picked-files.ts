@@ -2,13 +2,21 @@ import type { ChosenImage } from '../ports'
 
 /** Pictures chosen with <input type="file">, addressed by their blob URL like a native file path. */
 export interface PickedFiles {
+  /** every file the user picked: a file input cannot stop at `count`, so the caller caps and says so */
   choose(count: number): Promise<ChosenImage[]>
+  /** a picture made here (a shrunk copy), addressed like a picked one */
+  adopt(blob: Blob, name: string): ChosenImage
   blob(path: string): Promise<Blob | undefined>
   name(path: string): string
 }
 
 export function createPickedFiles(): PickedFiles {
   const files = new Map<string, File>()
+  const keep = (file: File): ChosenImage => {
+    const path = URL.createObjectURL(file)
+    files.set(path, file)
+    return { path, size: file.size, type: file.type }
+  }
   return {
     choose(count) {
       return new Promise((resolve) => {
@@ -17,17 +25,13 @@ export function createPickedFiles(): PickedFiles {
         input.accept = 'image/jpeg,image/png,image/webp,image/gif'
         input.multiple = count > 1
         input.addEventListener('change', () => {
-          const chosen = [...(input.files ?? [])].slice(0, count).map((file) => {
-            const path = URL.createObjectURL(file)
-            files.set(path, file)
-            return { path, size: file.size, type: file.type }
-          })
-          resolve(chosen)
+          resolve([...(input.files ?? [])].map(keep))
         })
         input.addEventListener('cancel', () => resolve([]))
         input.click()
       })
     },
+    adopt: (blob, name) => keep(new File([blob], name, { type: blob.type })),
     async blob(path) {
       const file = files.get(path)
       if (file) return file

@@ -1,0 +1,3 @@
+import { goodsFormPage } from '@/components/goods-form/goods-form'
+
+export default goodsFormPage('edit')
