@@ -100,7 +100,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reviews: createReviewClock(store, options.dev),
     loginAttempts: createLoginAttempts(store, limits.settings),
     limits,
-    goodsPages: createChangeCache(store),
+    // a page of goods rows weighs about 2 KB a row
+    goodsPages: createChangeCache(store, { weigh: (page) => page.rows.length * 2048 }),
   }
   // picture addresses never follow the request's Host: the configured address, else the one listened on
   const deps: ApiDeps = { store, services, now, publicUrl: options.publicUrl ?? 'http://127.0.0.1' }
