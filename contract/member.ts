@@ -4,7 +4,7 @@ import type { memberPaths } from './paths'
 import type { OperationSchemas } from './operation'
 import {
   Category, CategoryTreeEntry, CityHit, CollectionEntry, CompanyProfile, FollowEntry, MemberRecord, MyLocation,
-  OwnGoodsDetail, OwnGoodsReply, PaymentOrder, Province, RechargeOffer, ReviewSummary, SubscriptionRecord, WarehouseLabel,
+  OwnGoodsDetail, OwnGoodsReply, Province, RechargeOffer, RechargeReply, ReviewSummary, SubscriptionRecord, WarehouseLabel,
 } from './records'
 import { Done, Envelope, Fields, ListOf, Paged, amount, decimal, idField, text, textList, whole } from './wire'
 
@@ -60,7 +60,7 @@ export const memberSchemas = {
   // the membership with `payment_type`; a balance top-up by `money` or offer `id` answers a TopUpRecord
   recharge: {
     request: Fields(Type.Partial(Type.Object({ payment_type: whole('支付方式'), money: amount('充值金额'), id: idField('充值套餐') })).properties),
-    reply: Envelope(PaymentOrder),
+    reply: Envelope(RechargeReply),
   },
   categoryTemplate: { reply: Envelope(ListOf(Category)) },
   categoryList: { request: Fields({}), reply: Envelope(Type.Array(CategoryTreeEntry)) },

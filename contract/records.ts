@@ -287,9 +287,16 @@ export type NoticeRecord = Static<typeof NoticeRecord>
 export const RechargeOffer = Type.Object({ id: num, money: num, tips: text, is_recommend: num })
 export type RechargeOffer = Static<typeof RechargeOffer>
 
-/** `data` of a balance top-up ("Recharge/recharge" with `money` or `id`). */
-export const TopUpRecord = Type.Object({ id: num, order_sn: text, money: num, give_integral: num, give_growth: num })
+/** What a balance top-up adds to its order: the top-up's id and the points and growth it gives. */
+const TopUpGift = Type.Object({ id: num, give_integral: num, give_growth: num })
+
+/** `data` of a balance top-up ("Recharge/recharge" with `money` or `id`): the order to pay, and its gift. */
+export const TopUpRecord = Type.Composite([PaymentOrder, TopUpGift])
 export type TopUpRecord = Static<typeof TopUpRecord>
+
+/** `data` of "Recharge/recharge": the order to pay; a top-up's carries its gift too. */
+export const RechargeReply = Type.Composite([PaymentOrder, Type.Partial(TopUpGift)])
+export type RechargeReply = Static<typeof RechargeReply>
 
 export const UploadResult = Type.Object({ url: text })
 export type UploadResult = Static<typeof UploadResult>

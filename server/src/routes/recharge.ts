@@ -45,7 +45,8 @@ export const rechargeRoutes: RouteTable = {
       offer = { money: readFen(fields), give_integral: 0, give_growth: 0 }
     }
     const order = createOrder(ctx.store, ctx.memberId, 'topup', offer.money, ctx.now)
-    const record: TopUpRecord = { id: order.order_id, order_sn: order.order_sn, money: yuan(order.money), give_integral: offer.give_integral, give_growth: offer.give_growth }
+    // the top-up is paid like the membership: its order goes to Alipay as it came
+    const record: TopUpRecord = { ...paymentOrder(order), id: order.order_id, give_integral: offer.give_integral, give_growth: offer.give_growth }
     return ok(record, '订单已创建')
   }),
 }

@@ -1,19 +1,9 @@
 import { definePage } from '@/app/page'
 import type { MemberRecord, PaymentOrder } from '@/service/records'
+import { onPaymentOutcome, payWithAlipay } from '@/utils/payment-outcome'
 
 /** The payment methods the page offers. */
 export const ALIPAY = 1
-
-/** Payload of the app-wide "payment" event. */
-export interface PaymentResult {
-  result: boolean
-}
-
-const OUTCOME_DELAY = 500
-
-function isPaymentResult(payload: unknown): payload is PaymentResult {
-  return typeof payload === 'object' && payload !== null && typeof (payload as PaymentResult).result === 'boolean'
-}
 
 export default definePage({
   state: () => ({
@@ -28,11 +18,7 @@ export default definePage({
   onLoad() {
     void this.actions.getUserInfoFun()
     // Listened to until the page goes away, so every purchase of a visit shows its outcome.
-    this.platform.events.on('payment', this.actions.onPayment)
-  },
-
-  onUnload() {
-    this.platform.events.off('payment', this.actions.onPayment)
+    onPaymentOutcome(this, 'membership', this.actions.onPayment)
   },
 
   actions: {
@@ -76,26 +62,18 @@ export default definePage({
     },
 
     async handleAlipayPay(order: PaymentOrder) {
-      const outcome = await this.platform.payment.alipay(String(order?.orderInfo ?? ''))
-      this.actions.showPayResult(outcome === 'success' ? 'success' : 'fail')
+      await payWithAlipay(this, String(order?.orderInfo ?? ''), 'membership')
     },
 
-    showPayResult(text: string) {
-      this.platform.events.emit('payment', { result: text === 'success' } satisfies PaymentResult)
-    },
-
-    onPayment(payload: unknown) {
-      if (!isPaymentResult(payload)) return
-      this.timers.setTimeout(() => {
-        if (!payload.result) {
-          this.toast({ title: '支付失败' })
-          return
-        }
-        this.toast({ title: '支付成功' })
-        void this.actions.getUserInfoFun()
-        // the session's member record follows, so every page that reads it sees the membership
-        void this.session.getCartNum()
-      }, OUTCOME_DELAY)
+    onPayment(paid: boolean) {
+      if (!paid) {
+        this.toast({ title: '支付失败' })
+        return
+      }
+      this.toast({ title: '支付成功' })
+      void this.actions.getUserInfoFun()
+      // the session's member record follows, so every page that reads it sees the membership
+      void this.session.getCartNum()
     },
   },
 })
