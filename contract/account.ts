@@ -29,7 +29,14 @@ export const accountSchemas = {
     }),
     reply: Done,
   },
-  forgetPwd: { request: Fields({ password, repassword: text('确认密码'), ...client }), reply: Done },
+  // the current password, or a code sent to the bound number (FINDPWD), proves the member
+  forgetPwd: {
+    request: Fields({
+      password, repassword: text('确认密码'), old_password: Type.Optional(text('原密码')),
+      verify_id: Type.Optional(text('验证码')), verify: Type.Optional(text('验证码')), ...client,
+    }),
+    reply: Done,
+  },
   getAbout: article,
   getAfterSaleGuar: article,
   getBanner: { reply: Envelope(ListOf(Banner)) },
@@ -40,6 +47,7 @@ export const accountSchemas = {
   getUserrole: { reply: UserroleReply },
   loginForgetPwd: { request: Fields({ mobile, password, repassword: text('确认密码'), ...smsCode, ...client }), reply: Done },
   logoutAcc: { reply: Done },
+  logout: { reply: Done },
   opLogin: { request: Fields({ unionid: text('微信账号'), access_token: accessToken, ...client }), reply: login },
   register: { request: Fields({ username: text('用户名'), mobile, password, ...smsCode, code: text('验证码'), ...client }), reply: Done },
   sendSms: { request: Fields({ mobile, key: text('验证码类型'), ...client }), reply: SendSmsReply },

@@ -79,6 +79,8 @@ export const accountPaths = {
   getUserrole: get('base/userrole', none),
   loginForgetPwd: post('Member/loginForget', client),
   logoutAcc: post('Member/cancellation', none),
+  // ends the session of the token it carries, so a copied token stops working
+  logout: post('Member/logout', none),
   opLogin: post('Member/uinAppLogin', client),
   register: post('Member/add', client),
   sendSms: post('Member/sendSms', client),

@@ -69,6 +69,11 @@ export function checkToken(store: Store, header: string | undefined, now: number
   return { kind: 'valid', memberId: row.member_id, tokenHash }
 }
 
+/** Ends one session: a signed-out token stops working at once, wherever a copy of it is. */
+export function revokeSession(store: Store, tokenHash: string, now: number): void {
+  store.sql('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, tokenHash)
+}
+
 /** Ends every session of a member, or every one but the session that asked. */
 export function revokeSessions(store: Store, memberId: number, now: number, keepTokenHash?: string): void {
   store.sql('UPDATE sessions SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL AND token_hash IS NOT ?')

@@ -141,7 +141,7 @@ const cases: Record<string, Case> = {
     },
     check: ok,
   },
-  forgetPwd: { fields: { password: 'demo1234', repassword: 'demo1234' }, check: ok },
+  forgetPwd: { fields: { password: 'demo1234', repassword: 'demo1234', old_password: 'demo1234' }, check: ok },
   getAbout: { as: 'anon', check: article },
   getAfterSaleGuar: { as: 'anon', check: article },
   getBanner: { as: 'anon', check: (r) => { for (const b of listOf(r)) expect(isUrl((b as { picture: string }).picture)).toBe(true) } },
@@ -159,6 +159,7 @@ const cases: Record<string, Case> = {
     check: ok,
   },
   logoutAcc: { asNew: ({ newAccount }) => newAccount('将注销的用户', '13911110002'), check: ok },
+  logout: { asNew: ({ server }) => server.login('demo'), check: ok },
   opLogin: {
     as: 'anon',
     fields: async ({ sandboxIdentity }) => {
@@ -181,6 +182,12 @@ const cases: Record<string, Case> = {
   getUserInfo: { check: memberRecord },
   getUser: { check: memberRecord },
   setUserInfo: { fields: { chcode: 'spring2025' }, check: ok },
+  setWechatInfo: { fields: { sex: 1 }, check: ok },
+  changeUserMobile: {
+    asNew: ({ newAccount }) => newAccount('换号的用户', '13911119006'),
+    fields: async ({ smsFor }) => ({ mobile: '13911119006', new_mobile: '13911119007', action: 'change', ...(await smsFor('13911119007', 'register')) }),
+    check: ok,
+  },
   changeUserThirdinfo: {
     fields: async ({ sandboxIdentity }) => {
       const { openid, access_token } = await sandboxIdentity('qq', '演示QQ用户')

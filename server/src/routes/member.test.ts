@@ -115,14 +115,56 @@ describe('accounts and sessions', () => {
   it('changes the password keeping the asking session; a reset by code ends every session', async () => {
     const asking = await server.login('demo')
     const other = await server.login('demo')
-    expect(await server.post('Member/resetPwd', { password: 'abc123', repassword: 'abc124' }, asking)).toMatchObject({ msg: '两次密码输入不一致' })
-    expect(await server.post('Member/resetPwd', { password: 'abc123', repassword: 'abc123' }, asking)).toMatchObject({ status: 200 })
+    expect(await server.post('Member/resetPwd', { password: 'abc123', repassword: 'abc124', old_password: 'demo1234' }, asking)).toMatchObject({ msg: '两次密码输入不一致' })
+    expect(await server.post('Member/resetPwd', { password: 'abc123', repassword: 'abc123', old_password: 'demo1234' }, asking)).toMatchObject({ status: 200 })
     expect((await server.post('Member/info', undefined, asking)).status).toBe(200)
     expect((await server.post('Member/info', undefined, other)).status).toBe(401)
     const { verify_id, code } = await requestCode('13800000001', 'findpwd')
     expect(await server.post('Member/loginForget', { mobile: '13800000001', verify: code, verify_id, password: 'xyz789', repassword: 'xyz789' })).toMatchObject({ status: 200 })
     expect((await server.post('Member/info', undefined, asking)).status).toBe(401)
     expect(await server.post('Member/login', { account: 'demo', password: 'xyz789' })).toMatchObject({ status: 200 })
+  })
+})
+
+describe('password change and sign-out', () => {
+  const change = (token: string, proof: Record<string, string>) =>
+    server.post('Member/resetPwd', { password: 'newpass1', repassword: 'newpass1', ...proof }, token)
+
+  it.each([
+    ['no proof', {}, 400, '请输入原密码或短信验证码'],
+    ['a wrong current password', { old_password: 'wrong-one' }, 400, '原密码错误'],
+    ['a login code in place of a reset code', { verify_id: 'login' }, 400, '验证码无效，请重新获取'],
+  ] as const)('refuses a change with %s and keeps the password', async (_name, proof, status, msg) => {
+    const token = await server.login('demo')
+    const fields: Record<string, string> = { ...proof }
+    if ('verify_id' in proof) {
+      const { verify_id, code } = await requestCode('13800000001', 'login')
+      Object.assign(fields, { verify_id, verify: code })
+    }
+    expect(await change(token, fields)).toMatchObject({ status, msg })
+    expect(await server.post('Member/login', { account: 'demo', password: 'demo1234' })).toMatchObject({ status: 200 })
+  })
+
+  it('takes a fresh reset code sent to the bound number in place of the current password, once', async () => {
+    const token = await server.login('demo')
+    const { verify_id, code } = await requestCode('13800000001', 'findpwd')
+    expect(await change(token, { verify_id, verify: code })).toMatchObject({ status: 200, msg: '设置密码成功' })
+    expect(await change(token, { verify_id, verify: code })).toMatchObject({ status: 400, msg: '验证码已使用，请重新获取' })
+    expect(await server.post('Member/login', { account: 'demo', password: 'newpass1' })).toMatchObject({ status: 200 })
+  })
+
+  it('counts wrong current passwords like wrong logins', async () => {
+    const token = await server.login('demo')
+    for (let i = 0; i < 10; i++) expect((await change(token, { old_password: `wrong${i}` })).msg).toBe('原密码错误')
+    expect(await change(token, { old_password: 'demo1234' })).toMatchObject({ status: 429 })
+  })
+
+  it('signs out the token it carries only: a copy of it is refused, other sessions stay', async () => {
+    const token = await server.login('demo')
+    const other = await server.login('demo')
+    expect(await server.post('Member/logout', undefined, token)).toMatchObject({ status: 200, code: 1 })
+    expect(await server.post('Member/info', undefined, token)).toMatchObject({ status: 401, msg: '登录已失效，请重新登录' })
+    expect((await server.post('Member/info', undefined, other)).status).toBe(200)
   })
 })
 

@@ -1,4 +1,4 @@
-import { hashPassword, revokeSessions, verifyPassword } from '../auth'
+import { hashPassword, revokeSession, revokeSessions, verifyPassword } from '../auth'
 import {
   createMember, freeUsername, loginResult, readClient, readCode, readMobile, readNewPassword,
 } from '../accounts'
@@ -9,7 +9,7 @@ import { verifyIdentity, type Provider, type VerifiedIdentity } from '../identit
 import { findMember, memberRecord, type MemberRow } from '../queries/members'
 import { visibleWarehouse } from '../queries/warehouses'
 import { PURPOSES, checkCode, consumeCode, sendCode, useCode } from '../sms'
-import { member, open, type Context, type RouteTable } from './types'
+import { member, open, type Context, type MemberContext, type RouteTable } from './types'
 import { clientAddress } from '../limits/guard'
 
 /** the name a cancelled account is given, followed by its id */
@@ -72,6 +72,34 @@ function mustExist(row: MemberRow | undefined): MemberRow {
   return row
 }
 
+/**
+ * A session alone does not change the password: the member proves it with the current password (counted like
+ * a login's, so it cannot be guessed without end) or with a fresh code sent to the bound number.
+ */
+async function proveMember(ctx: MemberContext): Promise<void> {
+  const { fields } = ctx
+  const row = findMember(ctx, 'member_id', ctx.memberId)!
+  const current = fields.text('old_password', '原密码', { max: 64 })
+  if (current) {
+    if (!row.password_hash) throw refuse.badInput('该账号尚未设置密码，请使用短信验证码')
+    const attempt = ctx.services.loginAttempts.reserve({ account: accountKey(row, ''), client: clientAddress() }, ctx.now)
+    let valid: boolean
+    try {
+      valid = await verifyPassword(current, row.password_hash, ctx.services.limits.hashGate)
+    } catch (error) {
+      attempt.cancelled()
+      throw error
+    }
+    if (!valid) throw refuse.badInput('原密码错误')
+    attempt.succeeded()
+    return
+  }
+  const verifyId = fields.text('verify_id', '验证码', { max: 64 })
+  if (!verifyId) throw refuse.badInput('请输入原密码或短信验证码')
+  if (!row.mobile) throw refuse.badInput('该账号未绑定手机号')
+  consumeCode(ctx.store, verifyId, row.mobile, 'findpwd', readCode(fields), ctx.now)
+}
+
 export const memberRoutes: RouteTable = {
   'Member/login': open(passwordLogin),
 
@@ -128,13 +156,19 @@ export const memberRoutes: RouteTable = {
     return ok(null, '密码重置成功，请重新登录')
   }),
 
-  'Member/resetPwd': member((ctx) => {
+  'Member/resetPwd': member(async (ctx) => {
     const password = readNewPassword(ctx.fields, 'repassword')
+    await proveMember(ctx)
     ctx.store.tx(() => {
       ctx.store.sql('UPDATE members SET password_hash = ? WHERE member_id = ?').run(hashPassword(password), ctx.memberId)
       revokeSessions(ctx.store, ctx.memberId, ctx.now, ctx.tokenHash)
     })
     return ok(null, '设置密码成功')
+  }),
+
+  'Member/logout': member((ctx) => {
+    revokeSession(ctx.store, ctx.tokenHash, ctx.now)
+    return ok(null, '已退出登录')
   }),
 
   'Member/cancellation': member((ctx) => {
