@@ -24,14 +24,18 @@ const profileForm = Type.Partial(Type.Object({
   picture: text('封面图'),
   companyname: text('公司名称'),
   business: text('主营业务'),
-  /** label ids joined with "," */
+  /** label ids joined with ",", and their names in the same order (the service keeps its own names) */
   warelabel_id: text('标签'),
+  label_text: text('标签'),
   honor: textList('企业资质'),
+  /** the service takes the province from the city */
+  province_id: idField('公司地址'),
   city_id: idField('公司地址'),
   address_text: text('公司地址'),
   address: text('详细地址'),
   latitude: decimal('地图定位'),
   longitude: decimal('地图定位'),
+  map_text: text('地图定位'),
   mobile: text('联系电话'),
   wechat: text('个人微信'),
   qrcode: text('微信二维码'),

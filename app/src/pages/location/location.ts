@@ -1,6 +1,12 @@
 import { definePage } from '@/app/page'
 import type { CityHit, Id, MyLocation, Province } from '@/service/records'
 
+/** Where a choice goes: the lists' region filter, or (opened with `?for=company`) the company profile's address. */
+const regionKeys = {
+  list: ['province_id', 'city_id', 'address_text'],
+  company: ['company_province_id', 'company_city_id', 'company_address_text'],
+} as const
+
 const isSet = (id: Id | null | undefined) => id !== undefined && id !== null && id !== '' && Number(id) !== 0
 
 export default definePage({
@@ -66,12 +72,13 @@ export default definePage({
       await this.actions.$choose(located.province_id, located.city_id, this.state.mycity)
     },
 
-    /** writes the region for the lists and goes back to the page that opened the picker */
+    /** writes the region for the page that opened the picker and goes back to it */
     async $choose(provinceId: Id, cityId: Id, label: string) {
       if (!this.once('choose')) return
-      this.keys.set('province_id', provinceId)
-      this.keys.set('city_id', cityId)
-      this.keys.set('address_text', label)
+      const [province, city, text] = regionKeys[this.query.for === 'company' ? 'company' : 'list']
+      this.keys.set(province, provinceId)
+      this.keys.set(city, cityId)
+      this.keys.set(text, label)
       await this.nav.navigateBack()
     },
   },
