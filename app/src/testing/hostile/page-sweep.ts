@@ -12,6 +12,8 @@ export interface PageRow {
   form?: Record<string, unknown>
   /** form fields that hold secrets: their values must never reach a log line */
   secrets?: string[]
+  /** a member is logged in first (member routes always are) */
+  login?: boolean
   /** the main actions, in the order a user would tap them, with their arguments */
   actions?: [name: string, ...args: unknown[]][]
 }
@@ -33,7 +35,7 @@ export interface RunResult {
 }
 
 /** Opens the page on a fresh app whose service answers every path through `answer`, and lists what went wrong. */
-export async function runPage(row: PageRow, answer: Answer): Promise<RunResult> {
+export async function runPage(row: PageRow, answer: Answer, keepsInput: boolean): Promise<RunResult> {
   const faults: string[] = []
   const rejections: unknown[] = []
   const onRejection = (reason: unknown) => void rejections.push(reason)
@@ -41,7 +43,7 @@ export async function runPage(row: PageRow, answer: Answer): Promise<RunResult> 
   const app = createTestApp()
   try {
     const route = findRoute(row.url.split('?')[0])
-    if (route?.member) app.login()
+    if (route?.member || row.login) app.login()
     for (const path of wellFormedByPath.keys()) app.server.reply(path, () => answer(path))
     const page = await app.open(row.url)
     Object.assign(page.state, row.form ?? {})
@@ -51,7 +53,7 @@ export async function runPage(row: PageRow, answer: Answer): Promise<RunResult> 
     // a rejection nobody handled surfaces only after the microtasks that could have handled it
     await new Promise((resolve) => setImmediate(resolve))
     if (app.platform.loading.visible) faults.push(`a loading mask "${app.platform.loading.title}" stays open`)
-    for (const [field, value] of Object.entries(row.form ?? {})) {
+    for (const [field, value] of Object.entries(keepsInput ? row.form ?? {} : {})) {
       const now = (page.state as Record<string, unknown>)[field]
       if (now !== value) faults.push(`typed ${field} became ${JSON.stringify(now)}`)
     }
@@ -78,13 +80,31 @@ async function drive(app: TestApp, page: PageInstance, row: PageRow, faults: str
     }]),
   ]
   for (const [name, step] of steps) {
+    let finished = false
     try {
-      await step()
+      const running = Promise.resolve(step()).then(
+        () => void (finished = true),
+        (error: unknown) => {
+          finished = true
+          faults.push(`${name} threw: ${String(error)}`)
+        },
+      )
+      // a step may wait for the user: every question it asks is confirmed
+      for (let round = 0; round < 20 && !finished; round += 1) {
+        await app.settle()
+        await answerModals(app)
+      }
+      if (!finished) faults.push(`${name} never finished`)
+      else await running
     } catch (error) {
       faults.push(`${name} threw: ${String(error)}`)
     }
     await app.settle()
   }
+}
+
+async function answerModals(app: TestApp): Promise<void> {
+  for (const modal of app.platform.modals.splice(0)) await modal.answer(true)
 }
 
 function leakedSecrets(app: TestApp, row: PageRow): string[] {
@@ -115,10 +135,12 @@ export interface SweepCase {
 
 /**
  * The page is first run with well-formed replies to learn which operations it calls; then once for every
- * such operation and every broken reply, the others answering well. Answers each failing case with its faults.
+ * such operation and every broken reply, the others answering well; then once for every kind of failing
+ * reply given by all operations at once, where nothing the user typed may be lost. Answers each failing case
+ * with its faults.
  */
 export async function sweepPage(row: PageRow): Promise<{ cases: number; failures: (SweepCase & { faults: string[] })[] }> {
-  const baseline = await runPage(row, wellFormedReply)
+  const baseline = await runPage(row, wellFormedReply, false)
   const failures: (SweepCase & { faults: string[] })[] = []
   if (baseline.faults.length) failures.push({ path: '(all well formed)', reply: 'well formed', faults: baseline.faults })
   let cases = 0
@@ -126,9 +148,14 @@ export async function sweepPage(row: PageRow): Promise<{ cases: number; failures
     const valid = wellFormedReply(path) as Record<string, never>
     for (const broken of brokenReplies) {
       cases += 1
-      const result = await runPage(row, (asked) => (asked === path ? broken.answer(valid) : wellFormedReply(asked)))
+      const result = await runPage(row, (asked) => (asked === path ? broken.answer(valid) : wellFormedReply(asked)), false)
       if (result.faults.length) failures.push({ path, reply: broken.name, faults: result.faults })
     }
+  }
+  for (const broken of brokenReplies.filter((reply) => reply.fails)) {
+    cases += 1
+    const result = await runPage(row, (asked) => broken.answer(wellFormedReply(asked) as Record<string, never>), true)
+    if (result.faults.length) failures.push({ path: '(every path)', reply: broken.name, faults: result.faults })
   }
   return { cases, failures }
 }

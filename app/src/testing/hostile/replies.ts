@@ -77,30 +77,32 @@ const html = '<!doctype html><html><head><title>Error</title></head><body><h1>So
 
 export interface BrokenReply {
   name: string
+  /** the reply cannot read as a success, so nothing the user typed may be lost */
+  fails: boolean
   /** what the endpoint answers, from its well-formed reply: a decoded body, a raw reply, or a throw */
   answer(valid: Record<string, Json>): unknown
 }
 
 /** The ways a reply arrives broken, each made from the operation's own well-formed reply. */
 export const brokenReplies: BrokenReply[] = [
-  { name: 'HTML with 200', answer: () => new RawReply(200, html) },
-  { name: 'an empty body', answer: () => new RawReply(200, '') },
-  { name: 'truncated JSON', answer: (valid) => new RawReply(200, JSON.stringify(valid).slice(0, Math.ceil(JSON.stringify(valid).length / 2))) },
-  { name: 'HTML with 500', answer: () => new RawReply(500, html) },
-  { name: 'a 502 from a proxy', answer: () => new RawReply(502, 'Bad Gateway') },
-  { name: 'a JSON 503', answer: () => new RawReply(503, JSON.stringify({ status: 503, code: 0, msg: '服务繁忙', data: null })) },
-  { name: 'a time-out', answer: timedOut },
-  { name: 'no network', answer: offline },
-  { name: 'a JSON list for the envelope', answer: () => [] },
-  { name: 'JSON null', answer: () => new RawReply(200, 'null') },
-  { name: 'an envelope of nothing', answer: () => ({}) },
-  { name: 'success without data', answer: () => ({ status: 200, code: 1, msg: 'ok' }) },
-  { name: 'success with null data', answer: () => ({ status: 200, code: 1, msg: 'ok', data: null }) },
-  { name: 'wrong types everywhere', answer: withPayload(wrongType) },
-  { name: 'lists that are records', answer: withPayload((value) => (isList(value) ? {} : undefined)) },
-  { name: 'lists that are texts', answer: withPayload((value) => (isList(value) ? 'a,b' : undefined)) },
-  { name: 'records without fields', answer: withPayload((value, inList) => (inList && isRecord(value) ? {} : undefined)) },
-  { name: 'null everywhere', answer: withPayload((value) => (isRecord(value) && 'data' in value ? undefined : null)) },
-  { name: 'a status in text', answer: (valid) => ({ ...valid, status: '200' }) },
-  { name: 'a refusal whose message is not text', answer: () => ({ status: 400, code: 0, msg: { text: '失败' }, data: [] }) },
+  { name: 'HTML with 200', fails: true, answer: () => new RawReply(200, html) },
+  { name: 'an empty body', fails: true, answer: () => new RawReply(200, '') },
+  { name: 'truncated JSON', fails: true, answer: (valid) => new RawReply(200, JSON.stringify(valid).slice(0, Math.ceil(JSON.stringify(valid).length / 2))) },
+  { name: 'HTML with 500', fails: true, answer: () => new RawReply(500, html) },
+  { name: 'a 502 from a proxy', fails: true, answer: () => new RawReply(502, 'Bad Gateway') },
+  { name: 'a JSON 503', fails: true, answer: () => new RawReply(503, JSON.stringify({ status: 503, code: 0, msg: '服务繁忙', data: null })) },
+  { name: 'a time-out', fails: true, answer: timedOut },
+  { name: 'no network', fails: true, answer: offline },
+  { name: 'a JSON list for the envelope', fails: true, answer: () => [] },
+  { name: 'JSON null', fails: true, answer: () => new RawReply(200, 'null') },
+  { name: 'an envelope of nothing', fails: true, answer: () => ({}) },
+  { name: 'success without data', fails: false, answer: () => ({ status: 200, code: 1, msg: 'ok' }) },
+  { name: 'success with null data', fails: false, answer: () => ({ status: 200, code: 1, msg: 'ok', data: null }) },
+  { name: 'wrong types everywhere', fails: false, answer: withPayload(wrongType) },
+  { name: 'lists that are records', fails: false, answer: withPayload((value) => (isList(value) ? {} : undefined)) },
+  { name: 'lists that are texts', fails: false, answer: withPayload((value) => (isList(value) ? 'a,b' : undefined)) },
+  { name: 'records without fields', fails: false, answer: withPayload((value, inList) => (inList && isRecord(value) ? {} : undefined)) },
+  { name: 'null everywhere', fails: false, answer: withPayload((value) => (isRecord(value) && 'data' in value ? undefined : null)) },
+  { name: 'a status in text', fails: false, answer: (valid) => ({ ...valid, status: '200' }) },
+  { name: 'a refusal whose message is not text', fails: true, answer: () => ({ status: 400, code: 0, msg: { text: '失败' }, data: [] }) },
 ]
