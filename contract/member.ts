@@ -81,9 +81,14 @@ export const memberSchemas = {
   delGoods: { request: goods, reply: Done },
   goodsComment: { request: Fields({ warehouse_id: idField('货仓'), star: whole('评分'), content: text('点评内容') }), reply: Done },
   getCommentInfo: { request: Fields({ id: idField('货仓') }), reply: Envelope(ReviewSummary) },
+  // the code was sent to `new_mobile`; `verify_id` names it, as with every SMS code
   changeUserMobile: {
-    request: Fields({ mobile: text('手机号'), new_mobile: text('新手机号'), code: text('验证码'), action: text('操作') }),
-    reply: Envelope(Type.Unknown()),
+    request: Fields({ mobile: text('手机号'), new_mobile: text('新手机号'), code: text('验证码'), verify_id: text('验证码'), action: text('操作') }),
+    reply: Done,
   },
-  setWechatInfo: { request: Fields({ nickname: text('昵称'), avatar: text('头像'), sex: whole('性别') }), reply: Envelope(Type.Unknown()) },
+  /** one field at a time, or several */
+  setWechatInfo: {
+    request: Fields(Type.Partial(Type.Object({ nickname: text('昵称'), avatar: text('头像'), sex: whole('性别') })).properties),
+    reply: Done,
+  },
 } satisfies Record<keyof typeof memberPaths, OperationSchemas>

@@ -91,6 +91,8 @@ export const MemberRecord = Type.Object({
   expire_time: text,
   avatar: text,
   username: text,
+  /** 0 not given, 1 male, 2 female */
+  sex: Type.Optional(num),
   subscribe_count: num,
   follow_count: num,
   collection_count: num,

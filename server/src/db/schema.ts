@@ -302,6 +302,10 @@ const migrations: string[] = [
   );
   ALTER TABLE warehouses ADD COLUMN review_reason TEXT NOT NULL DEFAULT '';
   `,
+  `
+  -- 0 not given, 1 male, 2 female
+  ALTER TABLE members ADD COLUMN sex INTEGER NOT NULL DEFAULT 0;
+  `,
 ]
 
 export function migrate(db: Database): void {

@@ -15,6 +15,8 @@ export interface MemberRow {
   unionid: string | null
   qq: string | null
   weibo: string | null
+  /** 0 not given, 1 male, 2 female */
+  sex: number
   cancelled_at: number | null
 }
 
@@ -104,6 +106,7 @@ export function memberRecord(ctx: Context, memberId: number): MemberRecord {
     expire_time: row.expire_at ? formatDate(row.expire_at) : '',
     avatar: ctx.pictures.url(row.avatar),
     username: row.username,
+    sex: row.sex,
     subscribe_count: row.subscribe_count,
     follow_count: row.follow_count,
     collection_count: row.collection_count,

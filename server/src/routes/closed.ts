@@ -4,7 +4,7 @@
  */
 export const closedPaths: ReadonlySet<string> = new Set([
   'Advance/detail', 'Appointment/add', 'Collection/index', 'Comment/category', 'Course/index', 'Examination/detail',
-  'Examinationrecord/add', 'Goods/detail', 'Member/changeMobile', 'Member/getmycode', 'Member/setWechatInfo', 'Order/payway',
+  'Examinationrecord/add', 'Goods/detail', 'Member/getmycode', 'Order/payway',
   'Teacher/index', 'account/authLogin', 'account/codeurl', 'account/oalogin', 'account/silentLogin', 'base/config',
   'coupon/registerSendCoupon', 'footprint/lists', 'index/share', 'order/pay', 'subscribe/lists', 'we_chat/jsconfig', 'wechat/config',
 ])

@@ -185,7 +185,10 @@ const cases: Record<string, Case> = {
   setWechatInfo: { fields: { sex: 1 }, check: ok },
   changeUserMobile: {
     asNew: ({ newAccount }) => newAccount('换号的用户', '13911119006'),
-    fields: async ({ smsFor }) => ({ mobile: '13911119006', new_mobile: '13911119007', action: 'change', ...(await smsFor('13911119007', 'register')) }),
+    fields: async ({ smsFor }) => {
+      const { verify_id, verify } = await smsFor('13911119007', 'register')
+      return { mobile: '13911119006', new_mobile: '13911119007', action: 'change', verify_id, code: verify }
+    },
     check: ok,
   },
   changeUserThirdinfo: {

@@ -67,6 +67,20 @@ async function passwordLogin(ctx: Context) {
 
 const accountKey = (row: MemberRow | undefined, typed: string) => (row ? `member:${row.member_id}` : `name:${typed}`)
 
+/**
+ * The member's new display name, which is also the name they log in with: the rules of a registration's name,
+ * and free (their own name counts as free).
+ */
+function readNickname(ctx: Context): string {
+  const nickname = ctx.fields.text('nickname', '昵称', { max: 20, required: '请填写昵称' }).trim()
+  if (nickname.length < 2) throw refuse.badInput('昵称至少2个字')
+  // cancelled accounts are renamed to this stem, and eleven digits would log in as a phone number
+  if (nickname.startsWith(CANCELLED_NAME) || /^\d{11}$/.test(nickname)) throw refuse.badInput('该昵称不可使用')
+  const holder = findMember(ctx, 'username', nickname)
+  if (holder && holder.member_id !== ctx.memberId) throw refuse.conflict('昵称已被使用')
+  return nickname
+}
+
 function mustExist(row: MemberRow | undefined): MemberRow {
   if (!row) throw refuse.missing('该手机号未注册')
   return row
@@ -218,6 +232,38 @@ export const memberRoutes: RouteTable = {
     if (!/^[A-Za-z0-9_-]+$/.test(chcode)) throw refuse.badInput('渠道码格式不正确')
     ctx.store.sql('UPDATE members SET chcode = ? WHERE member_id = ?').run(chcode, ctx.memberId)
     return ok(null)
+  }),
+
+  // the member detail editor: one of nickname, avatar and sex at a time, or several
+  'Member/setWechatInfo': member((ctx) => {
+    const { fields } = ctx
+    const changes: { username?: string; avatar?: string; sex?: number } = {}
+    if (fields.sent('nickname')) changes.username = readNickname(ctx)
+    if (fields.sent('avatar')) changes.avatar = ctx.pictures.toStored(fields.text('avatar', '头像', { max: 300, required: '请上传头像' }), '头像')
+    if (fields.sent('sex')) changes.sex = fields.int('sex', '性别', { min: 0, max: 2, required: '请选择性别' })
+    const columns = Object.keys(changes)
+    if (!columns.length) throw refuse.badInput('请选择要修改的资料')
+    // the column names come from the fixed record above, never from a request
+    ctx.store.sql(`UPDATE members SET ${columns.map((column) => `${column} = @${column}`).join(', ')} WHERE member_id = @id`)
+      .run({ ...changes, id: ctx.memberId })
+    return ok(null, '修改成功')
+  }),
+
+  // a new number, proven by a code sent to it; a member with a number names it too
+  'Member/changeMobile': member((ctx) => {
+    const { fields } = ctx
+    const row = findMember(ctx, 'member_id', ctx.memberId)!
+    const newMobile = readMobile(fields, 'new_mobile')
+    if (row.mobile && fields.text('mobile', '手机号', { max: 11 }).trim() !== row.mobile) throw refuse.badInput('原手机号不正确')
+    if (newMobile === row.mobile) throw refuse.badInput('新手机号与原手机号相同')
+    const verifyId = fields.text('verify_id', '验证码', { max: 64 })
+    checkCode(ctx.store, verifyId, newMobile, 'register', readCode(fields), ctx.now)
+    if (findMember(ctx, 'mobile', newMobile)) throw refuse.conflict('该手机号已注册')
+    ctx.store.tx(() => {
+      useCode(ctx.store, verifyId, ctx.now)
+      ctx.store.sql('UPDATE members SET mobile = ? WHERE member_id = ?').run(newMobile, ctx.memberId)
+    })
+    return ok(null, '手机号修改成功')
   }),
 
   'Member/info': member((ctx) => ok(memberRecord(ctx, ctx.memberId))),

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, envelope, memberRecord } from '@/testing/create-test-app'
+import detailPage from './detail'
+
+const PAGE = '/pages/member/detail'
+const refused = (msg: string, status = 400) => ({ status, code: 0, msg, data: null })
+
+async function setup() {
+  const app = createTestApp()
+  app.login({ username: '老王', mobile: '13800000001' })
+  const page = await app.open(PAGE, detailPage)
+  return { app, page }
+}
+
+describe('member detail editor', () => {
+  it('shows the member as the service has them, with no field being edited', async () => {
+    const { page } = await setup()
+    expect(page.state.member).toMatchObject({ username: '老王', mobile: '13800000001' })
+    expect(page.state.kind).toBe('')
+  })
+
+  it('renames: the editor starts from the name, a blank one is refused, and a saved one reaches the session and closes', async () => {
+    const { app, page } = await setup()
+    page.actions.edit('nickname')
+    expect([page.state.kind, page.state.nickname]).toEqual(['nickname', '老王'])
+    page.state.nickname = '  '
+    await page.actions.saveNickname()
+    expect(app.platform.lastToast()).toBe('请输入昵称')
+    page.state.nickname = ' 新名字 '
+    app.server.reply('Member/setWechatInfo', { ...envelope(null), msg: '修改成功' })
+    app.server.reply('Member/info', envelope({ ...memberRecord(), username: '新名字' }))
+    await page.actions.saveNickname()
+    expect(app.server.sent('Member/setWechatInfo')).toEqual([{ nickname: '新名字' }])
+    expect(app.platform.lastToast()).toBe('修改成功')
+    expect(page.state.kind).toBe('')
+    expect(page.state.member?.username).toBe('新名字')
+    expect(app.context.session.userInfo?.username).toBe('新名字')
+  })
+
+  it('a refused change says why and keeps the editor open with what was typed; a change is sent once per tap', async () => {
+    const { app, page } = await setup()
+    page.actions.edit('nickname')
+    page.state.nickname = 'demo-vip'
+    const held = app.server.hold('Member/setWechatInfo')
+    const first = page.actions.saveNickname()
+    await page.actions.saveNickname()
+    await held.resolve(refused('昵称已被使用', 409))
+    await first
+    expect(app.server.sent('Member/setWechatInfo')).toHaveLength(1)
+    expect(app.platform.lastToast()).toBe('昵称已被使用')
+    expect([page.state.kind, page.state.nickname, page.state.saving]).toEqual(['nickname', 'demo-vip', false])
+  })
+
+  it('sets the sex chosen in the picker', async () => {
+    const { app, page } = await setup()
+    page.actions.edit('sex')
+    app.server.reply('Member/setWechatInfo', envelope(null))
+    await page.actions.saveSex(2)
+    expect(app.server.sent('Member/setWechatInfo')).toEqual([{ sex: 2 }])
+    expect(page.state.kind).toBe('')
+  })
+
+  it('uploads a chosen avatar behind the masked text and saves its address; a failed upload saves nothing', async () => {
+    const { app, page } = await setup()
+    app.server.replyOnce('Upload/image', { status: 500, code: 0, msg: '上传失败', data: null })
+    await page.actions.afterRead([{ path: 'blob:bad', size: 10, type: 'image/png' }])
+    expect(app.platform.lastToast()).toMatch(/^上传失败/)
+    expect(app.server.sent('Member/setWechatInfo')).toEqual([])
+    app.server.reply('Upload/image', envelope({ url: '/uploads/u/abc.png' }))
+    app.server.reply('Member/setWechatInfo', envelope(null))
+    await page.actions.afterRead([{ path: 'blob:face', size: 10, type: 'image/png' }])
+    expect(app.server.requests('Upload/image').at(-1)?.fields).toMatchObject({ filePath: 'blob:face' })
+    expect(app.server.sent('Member/setWechatInfo')).toEqual([{ avatar: '/uploads/u/abc.png' }])
+    expect(app.platform.loading.visible).toBe(false)
+  })
+
+  it.each([
+    ['no number', { new_mobile: '', code: '1' }, '请输入新手机号'],
+    ['a malformed number', { new_mobile: '1391111', code: '1' }, '手机号格式不正确'],
+    ['no code', { new_mobile: '13911110000', code: '' }, '请输入验证码'],
+  ])('the mobile change with %s says why and sends nothing', async (_name, typed, toast) => {
+    const { app, page } = await setup()
+    page.actions.edit('mobile')
+    Object.assign(page.state, typed)
+    await page.actions.saveMobile()
+    expect(app.platform.lastToast()).toBe(toast)
+    expect(app.server.sent('Member/changeMobile')).toEqual([])
+  })
+
+  it('asks a code for the new number and sends it with the current number and the code\'s id', async () => {
+    const { app, page } = await setup()
+    page.actions.edit('mobile')
+    page.state.new_mobile = '13911110000'
+    app.server.reply('Member/sendSms', { ...envelope(null), msg: '验证码已发送', key: 'k-9' })
+    await page.actions.$sendSms()
+    expect(app.server.sent('Member/sendSms')).toEqual([{ mobile: '13911110000', key: 'register', client: 4 }])
+    expect(page.state.canSendSms).toBe(false)
+    page.state.code = '123456'
+    app.server.reply('Member/changeMobile', { ...envelope(null), msg: '手机号修改成功' })
+    await page.actions.saveMobile()
+    expect(app.server.sent('Member/changeMobile')).toEqual([{ mobile: '13800000001', new_mobile: '13911110000', code: '123456', verify_id: 'k-9', action: 'change' }])
+    expect(page.state.kind).toBe('')
+  })
+})
