@@ -5,6 +5,7 @@ import type { ListLoader } from '../utils/paged-list'
 import type { Cache } from './cache'
 import type { LocalKeys } from './local-keys'
 import type { LoginGate } from './login-gate'
+import type { PendingIdentity } from './pending-identity'
 import type { SessionStore } from './session'
 
 export interface Navigator {
@@ -58,6 +59,8 @@ export interface AppContext {
   /** the window title of the page on top, kept when it comes back to the front */
   setTitle(title: string): void
   readonly gate: LoginGate
+  /** a third-party identity's proof on its way from the login page to the bind page */
+  readonly pendingIdentity: PendingIdentity
   /** opens the login page on top of the current page */
   toLogin(): void
   /** for member-only actions: true when logged in, otherwise the login page opens and the action stops */

@@ -3,6 +3,7 @@ import type { Platform } from '../platform/ports'
 import { PageStack } from '../runtime'
 import { detectClientKind } from '../service/client-kind'
 import { createServiceClient, type ServiceClient } from '../service/client'
+import { accountCatalogue } from '../service/catalogues'
 import { createServices, type Services } from '../service/services'
 import { createListLoader } from '../utils/paged-list'
 import { regionFields } from '../utils/region'
@@ -12,6 +13,7 @@ import { appConfig } from './config'
 import type { AppContext, DeviceMetrics } from './context'
 import { createLocalKeys } from './local-keys'
 import { createLoginGate } from './login-gate'
+import { createPendingIdentity } from './pending-identity'
 import { loadPage } from './page-modules'
 import { resolveLink } from './route-links'
 import { createSession } from './session'
@@ -39,6 +41,13 @@ export function createApp({ platform, base }: AppOptions): CreatedApp {
     secrets: platform.secureStorage,
     storage: platform.storage,
     fetchMember: () => services.member.getUserInfo(),
+    // past the request layer, quietly: a sign-out that fails (offline) must not show an error after a logout
+    revoke: (token) => void platform.http.request({
+      method: 'POST',
+      url: base + accountCatalogue.logout.path,
+      headers: { Authorization: `Bearer ${token}` },
+      timeout: appConfig.timeouts.request,
+    }).catch(() => undefined),
   })
   const client = createServiceClient({
     http: platform.http,
@@ -46,7 +55,8 @@ export function createApp({ platform, base }: AppOptions): CreatedApp {
     base,
     timeout: appConfig.timeouts.request,
     token: () => session.token,
-    onTokenRejected: () => session.LOGOUT(),
+    // the service has ended this session already
+    onTokenRejected: () => session.LOGOUT({ revoke: false }),
     warn: platform.console.warn,
   })
   const device: DeviceMetrics = reactive({ platform: '', statusBarHeight: 0, screenHeight: 0, windowHeight: 0 })
@@ -75,6 +85,7 @@ export function createApp({ platform, base }: AppOptions): CreatedApp {
       stack.setTitle(title)
     },
     get gate() { return gate },
+    pendingIdentity: createPendingIdentity(),
     toLogin() {
       gate.toLogin()
     },

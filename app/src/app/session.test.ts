@@ -32,6 +32,28 @@ describe('session', () => {
     expect(app.context.session.userInfo).toBeNull()
   })
 
+  it('asks the service to revoke the token on logout without waiting or reporting a failure', async () => {
+    const app = createTestApp()
+    app.login()
+    const held = app.server.hold('Member/logout')
+    app.context.session.LOGOUT()
+    expect(app.context.session.isLogin).toBe(false)
+    expect(app.server.log.filter((sent) => sent.path === 'Member/logout').map((sent) => sent.headers.Authorization)).toEqual(['Bearer test-token'])
+    await held.fail('offline')
+    await app.settle()
+    expect(app.platform.toasts).toEqual([])
+  })
+
+  it('sends no revocation for a token the service already refused, nor when logged out', async () => {
+    const app = createTestApp()
+    app.login()
+    app.server.reply('Notice/mynotice', { status: 401, code: 0, msg: '登录已失效，请重新登录', data: null })
+    await app.context.api.goods.getNoticeCount()
+    expect(app.context.session.isLogin).toBe(false)
+    app.context.session.LOGOUT()
+    expect(app.server.sent('Member/logout')).toEqual([])
+  })
+
   it('is read afresh by live pages: a page loaded while logged in sees the logout', () => {
     const app = createTestApp()
     app.login()

@@ -13,7 +13,11 @@ export interface SessionStore {
   readonly cartNum: number
   /** takes the `data` of a successful login reply, whole */
   LOGIN(data: LoginResult): void
-  LOGOUT(): void
+  /**
+   * Ends the session here at once; the service is asked to revoke its token too, unless it has already ended
+   * it (`revoke: false`), and nothing waits for that.
+   */
+  LOGOUT(options?: { revoke?: boolean }): void
   /** brings the member record up to date; nothing waits for it */
   getCartNum(): Promise<void>
 }
@@ -23,6 +27,8 @@ export interface SessionOptions {
   secrets: StoragePort
   storage: StoragePort
   fetchMember(): Promise<Envelope<MemberRecord>>
+  /** asks the service to revoke a token; best effort, its outcome is not reported */
+  revoke(token: string): void
 }
 
 /** The session survives restarts: the token in the secret store, the member record beside it. */
@@ -60,7 +66,8 @@ export function createSession(options: SessionOptions): SessionStore {
       keepMember(data?.userinfo ?? null)
       void refresh()
     },
-    LOGOUT() {
+    LOGOUT({ revoke = true } = {}) {
+      if (revoke && state.token) options.revoke(state.token)
       state.token = ''
       options.secrets.remove(TOKEN_KEY)
       keepMember(null)

@@ -20,6 +20,9 @@ async function openLogin(app: TestApp = createTestApp()) {
 
 const paths = (app: TestApp) => app.stack.entries.map((entry) => entry.route.path)
 
+/** everything the app keeps across runs */
+const localStorageOf = (app: TestApp) => Object.fromEntries(app.storage.info().keys.map((key) => [key, app.storage.get(key)]))
+
 describe('login page', () => {
   it('starts on the phone-number step with nothing filled in and requests nothing', async () => {
     const { app, login } = await openLogin()
@@ -230,6 +233,29 @@ describe('WeChat login', () => {
     expect(paths(app)).toEqual(['/pages/about/about'])
   })
 
+  it.each([
+    ['WeChat', (app: TestApp) => app.server.reply('Member/uinAppLogin', envelope(loginData))],
+    ['a later login by password', (app: TestApp) => {
+      app.server.replyOnce('Member/uinAppLogin', { status: 404, code: 0, msg: '该微信尚未绑定手机号', data: null })
+      app.server.reply('Member/login', envelope(loginData))
+    }],
+  ])('forgets the identity and its proof after a completed login by %s', async (name, script) => {
+    const { app, login } = await openLogin()
+    login.state.user_auth = true
+    app.platform.authOutcome = wechat
+    script(app)
+    await login.actions.appWxLogin()
+    if (name !== 'WeChat') {
+      expect(app.context.pendingIdentity.accessToken()).toBe('at-1')
+      await app.stack.navigateBack()
+      login.state.loginType = ACCOUNT_LOGIN
+      await login.actions.loginFun()
+    }
+    expect(app.context.isLogin).toBe(true)
+    expect([app.context.keys.get('openid'), app.context.keys.get('unionid'), app.context.pendingIdentity.accessToken()]).toEqual([undefined, undefined, ''])
+    expect(JSON.stringify(localStorageOf(app))).not.toMatch(/o-1|u-1|at-1/)
+  })
+
   it('opens the bind page without a message when no member has the identity', async () => {
     const { app, login } = await openLogin()
     login.state.user_auth = true
@@ -238,6 +264,9 @@ describe('WeChat login', () => {
     await login.actions.appWxLogin()
     await app.settle()
     expect(paths(app)).toEqual(['/pages/about/about', '/pages/member/login', '/pages/member/bind'])
+    // the proof reaches the bind page in memory; nothing kept across runs holds it
+    expect(app.context.pendingIdentity.accessToken()).toBe('at-1')
+    expect(JSON.stringify(localStorageOf(app))).not.toContain('at-1')
     expect(app.platform.toasts).toEqual([])
     expect(app.platform.loading.visible).toBe(false)
     expect(login.state.loggingIn).toBe(false)

@@ -116,6 +116,8 @@ export default definePage({
         const { openid, unionid, access_token } = outcome.identity
         this.keys.set('openid', openid)
         this.keys.set('unionid', unionid)
+        // the bind page needs the provider's proof too; it stays in memory, never in the local keys
+        this.pendingIdentity.keep(access_token)
         let reply: Envelope<LoginResult>
         try {
           // The provider's access token travels with the identity so the service can check it names this unionid.
@@ -135,6 +137,10 @@ export default definePage({
 
     async loginHandle(data: LoginResult) {
       this.session.LOGIN(data)
+      // the identity is spent: a later bind, perhaps of someone else's number, must not attach it
+      this.keys.remove('openid')
+      this.keys.remove('unionid')
+      this.pendingIdentity.clear()
       this.actions.sendChannelCode()
       this.keys.set('refrach_index', 1)
       this.platform.ui.hideLoading()
