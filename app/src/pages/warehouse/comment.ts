@@ -1,0 +1,76 @@
+import { definePage } from '@/app/page'
+import type { Query } from '@/runtime'
+import type { ReviewSummary } from '@/service/records'
+import { checkForm, type FormCheck } from '@/utils/form-checks'
+
+/** how long the "评价成功" toast stays before the form closes */
+export const CLOSE_DELAY = 500
+
+export type Verdict = '' | '差评' | '中评' | '好评'
+
+export function verdictOf(stars: number): Verdict {
+  if (!stars) return ''
+  if (stars <= 2) return '差评'
+  return stars === 3 ? '中评' : '好评'
+}
+
+interface ReviewForm {
+  goodsRate: number
+}
+
+const reviewChecks: FormCheck<ReviewForm>[] = [
+  ['goodsRate', (stars) => stars > 0, '请进行评分'],
+]
+
+export default definePage({
+  state: () => ({
+    id: '',
+    goodsRate: 0,
+    goodsRateDesc: '' as Verdict,
+    comment: '',
+    /** the review summary of the warehouse; kept, not shown */
+    commentInfo: null as ReviewSummary | null,
+    /** a review is on its way or has been sent: "评价" sends nothing more */
+    sending: false,
+  }),
+
+  onLoad(query: Query) {
+    this.state.id = query.id ?? ''
+    if (this.state.id) void this.actions.getCommentInfoFun()
+  },
+
+  actions: {
+    async getCommentInfoFun(): Promise<void> {
+      const reply = await this.api.member.getCommentInfo({ id: this.state.id })
+      if (reply.code === 1) this.state.commentInfo = reply.data
+    },
+
+    goodsRateChange(stars: number) {
+      this.state.goodsRate = stars
+      this.state.goodsRateDesc = verdictOf(stars)
+    },
+
+    async onSubmit(): Promise<void> {
+      if (this.state.sending || !checkForm(this, reviewChecks, this.state)) return
+      this.state.sending = true
+      let sent = false
+      try {
+        const reply = await this.api.member.goodsComment({ warehouse_id: Number(this.state.id), star: this.state.goodsRate, content: this.state.comment })
+        sent = reply.status === 200
+        if (!sent) {
+          if (reply.msg) this.toast({ title: reply.msg })
+          return
+        }
+      } finally {
+        if (!sent) this.state.sending = false
+      }
+      this.toast({ title: '评价成功' })
+      const handle = this.timers.setTimeout(() => void this.nav.navigateBack(), CLOSE_DELAY)
+      this.onDispose(() => this.timers.clearTimeout(handle))
+    },
+
+    onCancel() {
+      void this.nav.navigateBack()
+    },
+  },
+})
