@@ -11,12 +11,12 @@ import { createThrottle } from '../utils/throttle'
 import { createCache } from './cache'
 import { appConfig } from './config'
 import type { AppContext, DeviceMetrics } from './context'
-import { createLocalKeys } from './local-keys'
+import { createLocalKeys, keptOnClear } from './local-keys'
 import { createLoginGate } from './login-gate'
 import { createPendingIdentity } from './pending-identity'
 import { loadPage } from './page-modules'
 import { resolveLink } from './route-links'
-import { createSession } from './session'
+import { createSession, sessionStorageKeys } from './session'
 
 export interface AppOptions {
   platform: Platform
@@ -71,7 +71,7 @@ export function createApp({ platform, base }: AppOptions): CreatedApp {
     session,
     get nav() { return navigator },
     keys,
-    cache: createCache(platform.storage),
+    cache: createCache(platform.storage, [...sessionStorageKeys, ...keptOnClear]),
     timers: platform.timers,
     device,
     lists: createListLoader(platform.pageEvents),

@@ -37,6 +37,14 @@ export const localKeyNames: readonly LocalKey[] = [
   'company_province_id', 'company_city_id', 'company_address_text', 'member_mode',
 ]
 
+/**
+ * The keys that clearing the cache keeps: the chosen regions, the mode a member chose and a channel code not yet
+ * sent. The rest are leftovers of one visit (chosen labels, the reload mark, a third-party identity).
+ */
+export const keptOnClear: readonly LocalKey[] = [
+  'province_id', 'city_id', 'address_text', 'company_province_id', 'company_city_id', 'company_address_text', 'chcode', 'member_mode',
+]
+
 export interface LocalKeys {
   get<K extends LocalKey>(key: K): LocalKeyValues[K] | undefined
   set<K extends LocalKey>(key: K, value: LocalKeyValues[K]): void

@@ -5,6 +5,9 @@ import type { Envelope, LoginResult, MemberRecord } from '../service/records'
 const TOKEN_KEY = 'session_token'
 const MEMBER_KEY = 'session_member'
 
+/** what the session keeps in the plain storage (the token lives in the secret store) */
+export const sessionStorageKeys: readonly string[] = [MEMBER_KEY]
+
 export interface SessionStore {
   readonly token: string
   readonly isLogin: boolean

@@ -42,6 +42,8 @@ export interface StorageInfo {
   keys: string[]
   /** in KB, as the phone platforms report it */
   currentSize: number
+  /** the same to the byte, for a size label that must not round up */
+  bytes: number
   limitSize: number
 }
 

@@ -74,7 +74,7 @@ export function createMemoryStorage(): StoragePort {
     clear: () => values.clear(),
     info: () => {
       const bytes = [...values].reduce((sum, [key, value]) => sum + key.length + value.length, 0)
-      return { keys: [...values.keys()], currentSize: Math.ceil(bytes / 1024), limitSize: 10240 }
+      return { keys: [...values.keys()], currentSize: Math.ceil(bytes / 1024), bytes, limitSize: 10240 }
     },
   }
 }

@@ -23,8 +23,9 @@ export function createWebStorage(prefix: string): StoragePort {
     remove: (key) => localStorage.removeItem(prefix + key),
     clear: () => keys().forEach((key) => localStorage.removeItem(key)),
     info() {
-      const bytes = keys().reduce((sum, key) => sum + key.length + (localStorage.getItem(key)?.length ?? 0), 0)
-      return { keys: keys().map((key) => key.slice(prefix.length)), currentSize: Math.ceil((bytes * 2) / 1024), limitSize: 5120 }
+      // the browser keeps text as UTF-16: two bytes a character
+      const bytes = 2 * keys().reduce((sum, key) => sum + key.length + (localStorage.getItem(key)?.length ?? 0), 0)
+      return { keys: keys().map((key) => key.slice(prefix.length)), currentSize: Math.ceil(bytes / 1024), bytes, limitSize: 5120 }
     },
   }
 }
