@@ -30,6 +30,7 @@ describe('links from outside', () => {
 
   it('menuJump opens a registered route (tabs switched to) and refuses others with a console line', async () => {
     const app = createTestApp()
+    app.login()
     await app.open('/pages/index/index')
     app.context.menuJump({ link: '/pages/goods/list?first_category=6' })
     await app.settle()

@@ -209,6 +209,7 @@ describe('home page: menu, pull-down and share', () => {
     ['/pages/not/ours', ['/pages/index/index']],
   ])('the menu link %s leaves the stack at %j', async (link, stack) => {
     const app = createTestApp()
+    app.login()
     const page = await openHome(app)
     page.actions.gopage(link)
     await app.settle()
