@@ -55,6 +55,11 @@ describe('picture uploads', () => {
     expect(readdirSync(join(server.uploadsDir, 'u'))).toHaveLength(4)
   })
 
+  it('refuses a picture whose header declares more pixels than a phone could draw', async () => {
+    const bomb = Buffer.concat([PNG, Buffer.from('00004e2000004e20', 'hex')])
+    expect(await upload('file', 'a.png', bomb)).toMatchObject({ status: 400, msg: '图片尺寸过大，请换一张' })
+  })
+
   it('serves nothing outside the pictures', async () => {
     for (const url of ['/uploads/../package.json', '/uploads/u/', '/uploads/seed/', '/uploads/%2e%2e/secret.png']) {
       expect((await server.app.inject({ url })).statusCode, url).toBe(404)

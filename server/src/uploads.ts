@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { UploadResult } from '../../contract/records'
 import { ApiError, envelopeOf, failure, ok, refuse } from './http/envelope'
+import { pictureSize, tooLarge } from './picture-size'
 import { caller, requestOrigin, type ApiDeps } from './routes'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -53,6 +54,7 @@ export async function registerUploads(app: FastifyInstance, deps: ApiDeps): Prom
       }
       const kind = pictureKind(bytes)
       if (!kind) throw refuse.badInput('只能上传图片（JPG、PNG、WebP、GIF）')
+      if (tooLarge(pictureSize(bytes, kind))) throw refuse.badInput('图片尺寸过大，请换一张')
       checkUploadQuota(deps, memberId, bytes.length, now)
       const name = `${randomBytes(16).toString('hex')}.${kind}`
       writeFileSync(join(folder, name), bytes, { flag: 'wx' })
