@@ -53,7 +53,7 @@ describe('feedback form', () => {
     script(app)
     await page.actions.forgetPwdFun()
     expect(app.platform.lastToast()).toBe(toast)
-    expect(page.state).toMatchObject({ username: '张三', mobile: '13800000001', content: '希望增加冷链货源', sending: false })
+    expect(page.state).toMatchObject({ username: '张三', mobile: '13800000001', content: '希望增加冷链货源', saving: false })
     await app.clock.advance(1000)
     expect(app.top()?.route.path).toBe(PAGE)
     app.server.reply('Message/add', envelope(null))
