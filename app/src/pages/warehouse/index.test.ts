@@ -196,6 +196,18 @@ describe('warehouse tab: the gates', () => {
     expect(app.platform.modals).toEqual([])
   })
 
+  it('after a login, which loads the tab again, lists from "Warehouse/list" from page 1', async () => {
+    const { app, open } = setup()
+    const tab = await open()
+    await tab.fire('onReachBottom')
+    app.login({ isvip: false })
+    await tab.fire('onLoad', tab.query)
+    await tab.fire('onShow')
+    await app.settle()
+    expect(app.server.sent('Warehouse/list')).toEqual([{ page: 1, page_no: 1 }])
+    expect(tab.state.goodsList.map((item) => item.warehouse_id)).toEqual([10])
+  })
+
   it('reads the membership each time the tab is shown, so one bought meanwhile counts at once', async () => {
     const { app, open } = setup()
     app.login({ isvip: false })

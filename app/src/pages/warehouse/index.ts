@@ -31,6 +31,8 @@ export default definePage({
     this.state.statusBarHeight = this.device.statusBarHeight
     this.state.goodslisttop = this.device.statusBarHeight + 80
     this.state.paixutop = this.device.statusBarHeight + 95
+    // loaded again after a login: the member's list, with the member's follow flags, from page 1
+    void this.actions.reload()
   },
 
   onShow() {
