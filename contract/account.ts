@@ -25,7 +25,7 @@ export const accountSchemas = {
     request: Fields({
       mobile, ...smsCode, ...client,
       openid: Type.Optional(text('微信账号')), unionid: Type.Optional(text('微信账号')), qq: Type.Optional(text('QQ账号')),
-      weibo: Type.Optional(text('微博账号')), access_token: accessToken,
+      weibo: Type.Optional(text('微博账号')), miniopenid: Type.Optional(text('小程序账号')), access_token: accessToken,
     }),
     reply: Done,
   },
