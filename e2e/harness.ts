@@ -69,7 +69,7 @@ export interface Phone {
  * A phone-sized page; links that leave the app are recorded, not followed. `prepare` runs before the app is
  * opened (to cut the network of a request, say).
  */
-export async function openPhone(browser: Browser, url: string, path = '', prepare?: (context: BrowserContext) => Promise<void>): Promise<Phone> {
+export async function openPhone(browser: Browser, url: string, path = '', prepare?: (context: BrowserContext) => Promise<unknown>): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
