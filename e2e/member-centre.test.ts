@@ -189,7 +189,7 @@ describe('the member centre', () => {
     expect(errors).toEqual([])
   })
 
-  it('as demo: edits the nickname in the detail editor, entered from the name, and sees it on the tab', async () => {
+  it('as demo: edits the nickname and the avatar in the detail editor, entered from the name, and sees them on the tab', async () => {
     const { page, tab, errors } = await memberTabAs('demo')
     await tab.locator('.member-tab__name').click()
     const detail = onTop(page, '/pages/member/detail')
@@ -204,9 +204,34 @@ describe('the member centre', () => {
     await eventually(() => toasts(page)).toContain('修改成功')
     await eventually(() => detail.locator('.detail__value').first().innerText()).toBe('演示采购商')
     await eventually(() => page.locator('.van-popup:visible').count()).toBe(0)
+
+    // a new avatar: a picture picked through the file input, uploaded, then saved
+    const picture = await page.evaluate(() => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 120
+      canvas.height = 120
+      const context = canvas.getContext('2d')!
+      context.fillStyle = '#3a7bd5'
+      context.fillRect(0, 0, 120, 120)
+      return canvas.toDataURL('image/png')
+    })
+    const chooser = page.waitForEvent('filechooser')
+    await detail.getByRole('button', { name: '选择图片' }).click()
+    const saved = replyTo(page, 'Member/setWechatInfo', async () => {
+      await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: Buffer.from(picture.split(',')[1], 'base64') })
+    })
+    expect((await saved).status).toBe(200)
+    const avatar = detail.locator('.picture-uploader__image')
+    await eventually(() => avatar.getAttribute('src')).toMatch(/\/uploads\/u\/[0-9a-f]+\.png$/)
+    const address = await avatar.getAttribute('src')
     await shot(page, 'member-9-detail')
+
     await detail.getByRole('button', { name: '返回' }).click()
     await eventually(() => tab.locator('.member-tab__name').innerText()).toBe('演示采购商')
+    await eventually(() => tab.locator('.member-tab__avatar img').getAttribute('src')).toBe(address)
+    await eventually(() => page.getByText('正在上传中...').isVisible()).toBe(false)
+    await settled(page)
+    await shot(page, 'member-10-tab-edited')
     expect(errors).toEqual([])
   })
 })
