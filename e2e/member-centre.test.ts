@@ -189,7 +189,7 @@ describe('the member centre', () => {
     expect(errors).toEqual([])
   })
 
-  it('as demo: edits the nickname and the avatar in the detail editor, entered from the name, and sees them on the tab', async () => {
+  it('as demo: edits the nickname, the sex and the avatar in the detail editor, entered from the name, and sees them on the tab', async () => {
     const { page, tab, errors } = await memberTabAs('demo')
     await tab.locator('.member-tab__name').click()
     const detail = onTop(page, '/pages/member/detail')
@@ -203,6 +203,14 @@ describe('the member centre', () => {
     expect(reply.status).toBe(200)
     await eventually(() => toasts(page)).toContain('修改成功')
     await eventually(() => detail.locator('.detail__value').first().innerText()).toBe('演示采购商')
+    await eventually(() => page.locator('.van-popup:visible').count()).toBe(0)
+
+    // the sex, from the picker
+    await detail.getByRole('button', { name: /性别/ }).click()
+    await page.locator('.van-picker-column__item', { hasText: '女' }).click()
+    const sexSaved = await replyTo(page, 'Member/setWechatInfo', () => page.locator('.van-picker__confirm').click())
+    expect(sexSaved.status).toBe(200)
+    await eventually(() => detail.locator('.detail__value').nth(1).innerText()).toBe('女')
     await eventually(() => page.locator('.van-popup:visible').count()).toBe(0)
 
     // a new avatar: a picture picked through the file input, uploaded, then saved

@@ -30,11 +30,14 @@ export const modeRows: Record<UserType, MemberRow[]> = {
   ],
 }
 
-/** the counter row: the count shown, its label and where a tap leads */
+/**
+ * The counter row: the count shown, its label and where a tap leads; the subscriptions are a tab, open to
+ * everyone, the other two the member's own lists.
+ */
 const counterCells = [
-  { field: 'subscribe_count', label: '我的订阅', route: '/pages/subscribe/subscribe' },
-  { field: 'follow_count', label: '我的关注', route: '/pages/member/follow' },
-  { field: 'collection_count', label: '我的收藏', route: '/pages/member/collection' },
+  { field: 'subscribe_count', label: '我的订阅', route: '/pages/subscribe/subscribe', tab: true },
+  { field: 'follow_count', label: '我的关注', route: '/pages/member/follow', tab: false },
+  { field: 'collection_count', label: '我的收藏', route: '/pages/member/collection', tab: false },
 ] as const
 
 const UNDER_REVIEW = 0
@@ -88,10 +91,9 @@ export default definePage({
     },
 
     tapCounter(position: number): void {
-      const route = counterCells[position]?.route
-      // the subscriptions are a tab, open to everyone; the other two are the member's own lists
-      if (route === '/pages/subscribe/subscribe') this.actions.go_subscribe()
-      else if (route) this.actions.goPage(route)
+      const cell = counterCells[position]
+      if (cell?.tab) this.actions.go_subscribe()
+      else if (cell) this.actions.goPage(cell.route)
     },
 
     goLogin(): void {
