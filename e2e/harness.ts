@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { buildApp } from '../server/src/app'
+import { buildApp, type AppOptions } from '../server/src/app'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const appDist = join(root, 'app/dist')
@@ -14,8 +14,11 @@ export interface Stack {
   close(): Promise<void>
 }
 
-/** The built app served by the real server on a fresh database, with the development stand-ins on. */
-export async function startStack(): Promise<Stack> {
+/**
+ * The built app served by the real server on a fresh database, with the development stand-ins on; `now` lets a
+ * test move the server's clock (past the SMS resend wait, say).
+ */
+export async function startStack(options: Pick<AppOptions, 'now'> = {}): Promise<Stack> {
   if (!existsSync(join(appDist, 'index.html'))) throw new Error('the app is not built: run `npm run build` first')
   const folder = mkdtempSync(join(tmpdir(), 'quorvin-e2e-'))
   const server = await buildApp({
@@ -24,6 +27,7 @@ export async function startStack(): Promise<Stack> {
     appDist,
     dev: true,
     logger: false,
+    ...options,
   })
   const address = await server.listen({ host: '127.0.0.1', port: 0 })
   return {
