@@ -57,7 +57,7 @@ describe('member tab', () => {
     ['a refused profile', 2, PERSONAL, '基本资料未通过审核，请修改后重新提交', '去修改'],
     ['a status the app does not know', 7, PERSONAL, '基本资料未通过审核，请修改后重新提交', '去修改'],
     ['an approved profile', 1, MERCHANT, null, null],
-  ] as const)('%s: shown in mode %s, and the merchant switch answers %s', async (_name, status, shownMode, modalText, confirmText) => {
+  ] as const)('%s: the mode it is shown in, and what the merchant switch answers', async (_name, status, shownMode, modalText, confirmText) => {
     const { app, open } = setup({ warehouse_info: status === null ? null : profile(status) })
     const tab = await open()
     expect(tab.state.usertype).toBe(shownMode)

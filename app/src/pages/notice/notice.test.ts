@@ -29,8 +29,8 @@ describe('notice list', () => {
 
   it.each([
     ['refused', { status: 401, code: 0, msg: '登录已失效，请重新登录', data: null }],
-    ['a reply without a list', envelope({})],
-  ])('a %s list shows the error footer, not "暂无通知", and the retry asks again', async (_name, reply) => {
+    ['answered without its list', envelope({})],
+  ])('a list %s shows the error footer, not "暂无通知", and the retry asks again', async (_name, reply) => {
     const { app, page, ids } = await setup(reply)
     expect(page.state.status).toBe('error')
     app.server.replyOnce('Notice/index', list(notice(4)))
