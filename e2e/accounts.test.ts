@@ -162,4 +162,47 @@ describe('an account in the browser', () => {
     await passwordLogin(page, 'third-pass3')
     expect(errors).toEqual([])
   })
+
+  it('binds a new WeChat identity to a number, logs in with it, and shows a QQ binding made on the visit', async () => {
+    const { page, errors } = await openPhone(browser, stack.url, '#/pages/member/login')
+    const login = onTop(page, '/pages/member/login')
+    const wechatSignIn = async () => {
+      await login.locator('.login__wechat').click()
+      const sandbox = page.frameLocator('.sandbox-overlay iframe')
+      await sandbox.locator('#nickname').fill('新来的微信朋友')
+      const reply = page.waitForResponse((response) => response.url().endsWith('/api/Member/uinAppLogin'))
+      await sandbox.getByRole('button', { name: '授权登录' }).click()
+      return ((await (await reply).json()) as { status: number }).status
+    }
+    await login.locator('.van-checkbox__icon').click()
+    expect(await wechatSignIn()).toBe(404)
+
+    const bind = onTop(page, '/pages/member/bind')
+    await bind.getByPlaceholder('请输入手机号码').fill('13911118888')
+    const code = await requestSmsCode(page, bind.getByRole('button', { name: '获取' }), stack.url, '13911118888')
+    await bind.getByPlaceholder('请输入验证码').fill(code)
+    await shot(page, '7-bind')
+    await bind.getByRole('button', { name: '立即绑定' }).click()
+    await eventually(() => toasts(page)).toContain('绑定成功')
+    await login.waitFor()
+    // the identity was spent: nothing of it stays in the browser's storage
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => /openid|unionid|access_token/.test(key)))).toEqual([])
+
+    expect(await wechatSignIn()).toBe(200)
+    await onTop(page, '/pages/index/index').waitFor()
+    await page.locator('.tab-bar__text', { hasText: '我的' }).click()
+    await (await openSettings(page)).getByRole('button', { name: '账号与安全' }).click()
+    const security = onTop(page, '/pages/member/info')
+    await security.getByText('13911118888').waitFor()
+    const row = (name: string) => security.locator('.security__row', { hasText: name })
+    expect(await row('微信').innerText()).toContain('已绑定')
+    expect(await row('QQ').innerText()).not.toContain('已绑定')
+    await row('QQ').click()
+    const sandbox = page.frameLocator('.sandbox-overlay iframe')
+    await sandbox.getByRole('button', { name: '授权登录' }).click()
+    await eventually(() => toasts(page)).toContain('绑定成功')
+    await eventually(() => row('QQ').innerText()).toContain('已绑定')
+    await shot(page, '8-bound')
+    expect(errors).toEqual([])
+  })
 })
