@@ -1,8 +1,8 @@
 /** The password login: its hash is the costliest work a stranger can ask for. */
 export const PASSWORD_LOGIN = 'Member/login'
 
-/** The other ways in, each a guess at a code or a probe of an account. */
-export const SIGN_IN = new Set(['Member/mobilelogin', 'Member/add', 'Member/loginForget', 'Member/bind', 'Member/uinAppLogin'])
+/** The other ways in, each a guess at a code, a password or a probe of an account. */
+export const SIGN_IN = new Set(['Member/mobilelogin', 'Member/add', 'Member/loginForget', 'Member/bind', 'Member/uinAppLogin', 'Member/resetPwd'])
 
 export const SEND_SMS = 'Member/sendSms'
 export const FEEDBACK = 'Message/add'
