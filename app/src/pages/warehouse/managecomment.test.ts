@@ -67,4 +67,16 @@ describe('review management', () => {
     expect(list.state.commentList.map((entry) => entry.status)).toEqual([0, 1])
     expect(app.server.sent('Comment/list')).toHaveLength(1)
   })
+
+  it('a second tap on "通过审核" while the first is on its way sends nothing', async () => {
+    const { app, open } = setup(1)
+    const list = await open()
+    const held = app.server.hold('Comment/update')
+    const first = list.actions.applycomment(10, 0)
+    await list.actions.applycomment(10, 0)
+    await held.resolve(envelope(null))
+    await first
+    expect(app.server.sent('Comment/update')).toEqual([{ comment_id: 10, status: 1 }])
+    expect(list.state.commentList[0].status).toBe(1)
+  })
 })

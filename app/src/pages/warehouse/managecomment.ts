@@ -7,6 +7,8 @@ export default definePage({
     commentList: [] as ReviewRecord[],
     page: 1,
     status: loadingType.LOADING as LoadingStatus,
+    /** the reviews whose approval is on its way: a second tap sends nothing */
+    approving: [] as number[],
   }),
 
   onLoad() {
@@ -24,16 +26,24 @@ export default definePage({
     },
 
     async applycomment(comment_id: Id, index: number): Promise<void> {
-      const reply = await this.api.goods.commentUpdate({ comment_id: Number(comment_id), status: 1 })
+      const id = Number(comment_id)
+      if (this.state.approving.includes(id)) return
+      this.state.approving.push(id)
+      let reply
+      try {
+        reply = await this.api.goods.commentUpdate({ comment_id: id, status: 1 })
+      } finally {
+        this.state.approving = this.state.approving.filter((pending) => pending !== id)
+      }
       if (reply.status !== 200) {
         if (reply.msg) this.toast({ title: reply.msg })
         return
       }
       this.toast({ title: '审核成功' })
       // the entry at that index, unless the list was reloaded meanwhile: then the one of that id
-      const entry = this.state.commentList[index]?.comment_id === Number(comment_id)
+      const entry = this.state.commentList[index]?.comment_id === id
         ? this.state.commentList[index]
-        : this.state.commentList.find((review) => review.comment_id === Number(comment_id))
+        : this.state.commentList.find((review) => review.comment_id === id)
       if (entry) entry.status = 1
     },
   },
