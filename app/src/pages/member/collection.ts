@@ -58,12 +58,18 @@ export default definePage({
 
     /** "询底价": the supplier's number for a member who may see it, else the membership purchase */
     askPrice(entry: CollectionEntry): void {
-      if (entry.can_buy) this.actions.callme(entry.warehouse_info.mobile)
+      if (entry.can_buy) this.actions.callme(entry.warehouse_info?.mobile ?? '')
       else this.actions.goPage('/pages/member/upgrade')
     },
 
+    /** the goods pictures of an entry: none when the service sent no list */
+    pictures(entry: CollectionEntry | undefined): string[] {
+      const pictures = entry?.goods_info?.picture
+      return Array.isArray(pictures) ? pictures : []
+    },
+
     preview(entryIndex: number, pictureIndex: number): void {
-      const pictures = this.state.collectionList[entryIndex]?.goods_info.picture ?? []
+      const pictures = this.actions.pictures(this.state.collectionList[entryIndex])
       if (pictures.length) this.platform.phone.previewImages([...pictures], pictureIndex)
     },
   },
