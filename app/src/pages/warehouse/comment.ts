@@ -2,6 +2,7 @@ import { definePage } from '@/app/page'
 import type { Query } from '@/runtime'
 import type { ReviewSummary } from '@/service/records'
 import { checkForm, type FormCheck } from '@/utils/form-checks'
+import { submitOnce } from '@/utils/submit-once'
 
 /** how long the "评价成功" toast stays before the form closes */
 export const CLOSE_DELAY = 500
@@ -31,7 +32,7 @@ export default definePage({
     /** the review summary of the warehouse; kept, not shown */
     commentInfo: null as ReviewSummary | null,
     /** a review is on its way or has been sent: "评价" sends nothing more */
-    sending: false,
+    saving: false,
   }),
 
   onLoad(query: Query) {
@@ -51,22 +52,9 @@ export default definePage({
     },
 
     async onSubmit(): Promise<void> {
-      if (this.state.sending || !checkForm(this, reviewChecks, this.state)) return
-      this.state.sending = true
-      let sent = false
-      try {
-        const reply = await this.api.member.goodsComment({ warehouse_id: Number(this.state.id), star: this.state.goodsRate, content: this.state.comment })
-        sent = reply.status === 200
-        if (!sent) {
-          if (reply.msg) this.toast({ title: reply.msg })
-          return
-        }
-      } finally {
-        if (!sent) this.state.sending = false
-      }
-      this.toast({ title: '评价成功' })
-      const handle = this.timers.setTimeout(() => void this.nav.navigateBack(), CLOSE_DELAY)
-      this.onDispose(() => this.timers.clearTimeout(handle))
+      if (this.state.saving || !checkForm(this, reviewChecks, this.state)) return
+      const { id, goodsRate: star, comment: content } = this.state
+      await submitOnce(this, this.state, () => this.api.member.goodsComment({ warehouse_id: Number(id), star, content }), { savedText: '评价成功', backAfterMs: CLOSE_DELAY })
     },
 
     onCancel() {
