@@ -1,4 +1,5 @@
 import { definePage } from '@/app/page'
+import { sameId } from '@/components/goods-list/goods-list'
 import { showMembershipPrompt } from '@/components/goods-list/membership-prompt'
 import type { WarehouseSearchFields } from '@/service/catalogues/goods'
 import type { Id, WarehouseItem, WarehouseLabelTab } from '@/service/records'
@@ -7,8 +8,6 @@ import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 import { toggleFlag } from '@/utils/toggle-flag'
 
 export type WarehouseOrder = '' | 'time' | 'distance'
-
-const sameId = (a: Id, b: Id) => String(a) === String(b)
 
 export default definePage({
   state: () => ({
