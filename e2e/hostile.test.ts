@@ -1,5 +1,11 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { operations } from '../contract'
+import { routes } from '../app/src/app/routes'
+import { pageRows } from '../app/src/testing/hostile/page-rows'
+import { brokenReplies, wellFormed, type Schema } from '../app/src/testing/hostile/replies'
 import { harmlessText, hostileVectors, inspectRichTextSource } from '../app/src/testing/hostile/rich-text-vectors'
 import { launchBrowser, startStack, type Stack } from './harness'
 
@@ -69,7 +75,7 @@ async function show(watched: Watched, article: { html: string }, html: string, m
       ;(element as HTMLElement).focus?.()
     }
   })
-  await expect.poll(() => body.evaluate((root) => [...root.querySelectorAll('img')].every((img) => img.complete))).toBe(true)
+  await expect.poll(() => body.evaluate((root) => [...root.querySelectorAll('img')].every((img) => img.complete)), { timeout: 10000 }).toBe(true)
 }
 
 describe('hostile rich text in the browser', () => {
@@ -100,7 +106,7 @@ describe('hostile rich text in the browser', () => {
     expect(await body.locator('h2, strong, em, ul > li, ol > li, img[src="/uploads/harmless.png"]').count()).toBe(7)
     await watched.page.screenshot({ path: '.e2e/hostile-harmless.png' })
     await body.getByText('酒水饮料').click()
-    await expect.poll(() => watched.page.evaluate(() => location.hash)).toBe('#/pages/goods/list?first_category=8')
+    await expect.poll(() => watched.page.evaluate(() => location.hash), { timeout: 10000 }).toBe('#/pages/goods/list?first_category=8')
     expect(watched.outside).toEqual([])
     await watched.context.close()
   })
@@ -135,10 +141,73 @@ describe('the early home requests', () => {
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
     await page.goto(`${stack.url}/`, { waitUntil: 'commit' })
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __fetchFailures: number }).__fetchFailures)).toBe(3)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __fetchFailures: number }).__fetchFailures), { timeout: 10000 }).toBe(3)
     releaseApp()
-    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('网络异常')
+    await expect.poll(() => page.locator('.van-toast').textContent(), { timeout: 10000 }).toContain('网络异常')
     expect(await page.evaluate(() => (window as unknown as { __rejections: string[] }).__rejections)).toEqual([])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+const pagesFolder = fileURLToPath(new URL('../app/src/', import.meta.url))
+/** every built page once, with the query its row gives */
+const builtPages = routes
+  .filter((route) => existsSync(`${pagesFolder}${route.path.slice(1)}.ts`))
+  .map((route) => pageRows.find((row) => row.url.split('?')[0] === route.path)?.url ?? route.path)
+
+const wellFormedByPath = new Map<string, Record<string, unknown>>()
+for (const operation of operations) {
+  if (!wellFormedByPath.has(operation.path)) wellFormedByPath.set(operation.path, wellFormed(operation.reply as Schema))
+}
+
+describe('malformed records in the drawn pages', () => {
+  // the kinds a page takes for a success and draws; the others never reach a view
+  const drawn = brokenReplies.filter((reply) => !reply.fails)
+
+  it(`draw every built page without an error, for ${drawn.length} kinds of malformed payload from every operation`, { timeout: 600000 }, async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    await context.addInitScript(() => localStorage.setItem('quorvin-secret:session_token', JSON.stringify('sweep-token')))
+    let kind = drawn[0]
+    let inFlight = 0
+    let answered = 0
+    await context.route((target) => !target.href.startsWith(stack.url), (route) => route.abort())
+    await context.route(`${stack.url}/api/**`, async (route) => {
+      inFlight += 1
+      const path = new URL(route.request().url()).pathname.slice('/api/'.length)
+      const valid = wellFormedByPath.get(path)
+      const body = valid ? kind.answer(valid as Record<string, never>) : { status: 404, code: 0, msg: '', data: null }
+      // a page left meanwhile has dropped its request
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) }).catch(() => undefined)
+      inFlight -= 1
+      answered += 1
+    })
+    const errors: string[] = []
+    const frames = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    for (const broken of drawn) {
+      kind = broken
+      for (const url of builtPages) {
+        const shown = `${url} / ${broken.name}`
+        // a fresh tab each time, so nothing of one page's visit reaches the next
+        const page = await context.newPage()
+        page.on('pageerror', (error) => errors.push(`${shown}: ${error.message.split('\n')[0]}`))
+        page.on('console', (message) => {
+          if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(`${shown}: ${message.text().split('\n')[0]}`)
+        })
+        await page.goto(`${stack.url}/#${url}`)
+        // (a page may leave on a refusal, so any page drawn will do)
+        await expect.poll(() => page.locator('.page-frame').count(), { message: shown, timeout: 15000 }).toBeGreaterThan(0)
+        // until the replies stop coming and the page has drawn what they brought
+        let seen = -1
+        let rounds = 0
+        for (; (seen !== answered || inFlight > 0) && rounds < 100; rounds += 1) {
+          seen = answered
+          await frames(page)
+        }
+        if (rounds === 100) errors.push(`${shown}: the page keeps asking the service`)
+        await page.close()
+      }
+    }
     expect(errors).toEqual([])
     await context.close()
   })

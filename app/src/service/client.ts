@@ -1,4 +1,5 @@
 import { TransportError, type HttpPort, type UiPort } from '../platform/ports'
+import { normaliseReply } from './normalise'
 import type { Envelope } from './records'
 
 export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试'
@@ -48,8 +49,9 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
         ...payload,
       })
       if (!isEnvelopeLike(response.body)) throw new TransportError('not-json', `${path}: the reply is not an envelope`)
-      if (sentHeaders.Authorization && response.body.status === TOKEN_REJECTED) options.onTokenRejected()
-      return response.body as T
+      const reply = normaliseReply(path, response.body)
+      if (sentHeaders.Authorization && reply.status === TOKEN_REJECTED) options.onTokenRejected()
+      return reply as T
     } catch (error) {
       const failure = error instanceof TransportError ? error : new TransportError('offline', String(error))
       options.warn('request failed', path, failure.reason, failure.message)
@@ -68,7 +70,7 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
 }
 
 /** The membership agreement's reply has no `status`; every reply is at least a JSON object. */
-function isEnvelopeLike(body: unknown): body is Partial<Envelope> {
+function isEnvelopeLike(body: unknown): body is Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
 }
 
