@@ -81,6 +81,20 @@ describe('the wire protocol', () => {
     const asset = await server.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } })
     expect(asset.headers['cache-control']).toContain('immutable')
     expect(asset.headers['content-encoding']).toBe('gzip')
+    expect(index.headers['content-security-policy']).not.toContain('amap')
+  })
+
+  it('lets the map provider serve scripts, tiles and data, over HTTPS only, when the app was built with a map key', async () => {
+    const mapped = await startTestServer({ appDist, demoWarehouses: 2, mapProvider: true })
+    try {
+      const csp = String((await mapped.app.inject({ url: '/' })).headers['content-security-policy'])
+      for (const directive of ['script-src', 'img-src', 'connect-src']) {
+        expect(csp.split('; ').find((entry) => entry.startsWith(directive))).toContain('https://webapi.amap.com')
+      }
+      expect(csp).not.toMatch(/http:\/\/[^ ;]*amap/)
+    } finally {
+      await mapped.close()
+    }
   })
 })
 

@@ -45,7 +45,12 @@ export interface AppOptions {
   logStream?: Writable
   /** take the client's address from X-Forwarded-For (only behind a proxy that sets it) */
   trustProxy?: boolean
+  /** the app was built with a map key: its map provider's origins may serve scripts, tiles and data */
+  mapProvider?: boolean
 }
+
+/** the map provider's origins, over HTTPS only */
+const MAP_ORIGINS = ['https://webapi.amap.com', 'https://*.amap.com', 'https://*.is.autonavi.com']
 
 const YEAR_SECONDS = 365 * 24 * 3600
 
@@ -53,13 +58,15 @@ const YEAR_SECONDS = 365 * 24 * 3600
  * What the browser may do with the app: our own origin, pictures from blob:/data:, our sandboxes in frames,
  * and of inline scripts only those the built page itself holds (its early-request script), by their hashes.
  */
-function appCsp(appDist: string | undefined): string {
+function appCsp(appDist: string | undefined, mapProvider: boolean): string {
   const page = appDist && existsSync(join(appDist, 'index.html')) ? readFileSync(join(appDist, 'index.html'), 'utf8') : ''
   const inline = [...page.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
     .map((found) => `'sha256-${createHash('sha256').update(found[1]).digest('base64')}'`)
+  const map = mapProvider ? MAP_ORIGINS : []
   return [
-    "default-src 'self'", ["script-src 'self'", ...inline].join(' '), "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' blob: data:", "font-src 'self' data:", "connect-src 'self'", "frame-src 'self'", "object-src 'none'",
+    "default-src 'self'", ["script-src 'self'", ...inline, ...map].join(' '), "style-src 'self' 'unsafe-inline'",
+    ["img-src 'self' blob: data:", ...map].join(' '), "font-src 'self' data:", ["connect-src 'self'", ...map].join(' '),
+    "frame-src 'self'", "object-src 'none'",
     "base-uri 'self'", "form-action 'self'", "frame-ancestors 'self'",
   ].join('; ')
 }
@@ -147,7 +154,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (devSms) registerDev(app, deps, devSms)
 
   if (options.appDist && existsSync(options.appDist)) {
-    const csp = appCsp(options.appDist)
+    const csp = appCsp(options.appDist, options.mapProvider ?? false)
     await app.register(fastifyStatic, {
       root: options.appDist,
       prefix: '/',

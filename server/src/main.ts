@@ -16,6 +16,8 @@ const app = await buildApp({
   logger: true,
   limits: limitsFromEnv(env.LIMITS),
   trustProxy: env.TRUST_PROXY === '1',
+  // the same setting the app was built with: a build with a map key loads the provider's script
+  mapProvider: Boolean(env.VITE_AMAP_KEY),
 })
 
 const host = env.HOST || '127.0.0.1'
