@@ -19,11 +19,12 @@ describe('links from outside', () => {
     ['/pages/goods/list?first_category=8', '/pages/goods/list', { first_category: '8' }],
     ['pages/warehouse/detail?id=12', '/pages/warehouse/detail', { id: '12' }],
     ['/pages/goods_search/goods_search?id=1&name=%E7%99%BD%E9%85%92', '/pages/goods_search/goods_search', { id: '1', name: '白酒' }],
+    ['/pages/goods_search/goods_search?id=1&name=a\\b', '/pages/goods_search/goods_search', { id: '1', name: 'a\\b' }],
   ])('opens the registered route %s', (link, path, query) => {
     expect(resolveLink(link)).toMatchObject({ route: { path }, query })
   })
 
-  it.each(['https://evil.example/pages/index/index', 'javascript:alert(1)', 'tel:110', '//evil.example/pages/index/index', '/pages/unknown/page', '', '/pages/index/index/../../x'])(
+  it.each(['https://evil.example/pages/index/index', 'javascript:alert(1)', 'tel:110', '//evil.example/pages/index/index', '/pages/unknown/page', '', '/pages/index/index/../../x', '/\\evil.example/pages/index/index', '/pages\\index/index'])(
     'refuses %s',
     (link) => expect(resolveLink(link)).toBeNull(),
   )

@@ -9,9 +9,11 @@ import { findRoute } from './routes'
 export function resolveLink(link: string): ResolvedRoute | null {
   if (typeof link !== 'string') return null
   const text = link.trim()
-  if (/^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//') || text.includes('\\')) return null
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//')) return null
   const at = text.indexOf('?')
   const rawPath = at < 0 ? text : text.slice(0, at)
+  // a backslash reads as a slash in some address parsers; in a query value it is only text
+  if (rawPath.includes('\\')) return null
   const path = rawPath.startsWith('/') ? rawPath : `/${rawPath}`
   const route = findRoute(path)
   if (!route) return null

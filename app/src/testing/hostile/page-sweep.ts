@@ -32,6 +32,8 @@ export interface RunResult {
   faults: string[]
   /** the paths the page called, in order of first call */
   paths: string[]
+  /** every address the app showed, in order */
+  visited: string[]
 }
 
 /** Opens the page on a fresh app whose service answers every path through `answer`, and lists what went wrong. */
@@ -65,7 +67,11 @@ export async function runPage(row: PageRow, answer: Answer, keepsInput: boolean)
     if (call.method === 'warn' && call.args[0] === 'page code failed') faults.push(`page code failed: ${String(call.args[1])}`)
   }
   faults.push(...rejections.map((reason) => `unhandled rejection: ${String(reason)}`))
-  return { faults: [...new Set(faults)], paths: [...new Set(app.server.log.map((request) => request.path))] }
+  return {
+    faults: [...new Set(faults)],
+    paths: [...new Set(app.server.log.map((request) => request.path))],
+    visited: app.platform.pageChanges.map((change) => change.url),
+  }
 }
 
 async function drive(app: TestApp, page: PageInstance, row: PageRow, faults: string[]): Promise<void> {
