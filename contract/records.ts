@@ -79,8 +79,10 @@ export const CompanyProfile = Type.Object({
   wechat: text,
   qrcode: text,
   aboutus: text,
-  /** 0 under review, 1 approved */
+  /** 0 under review, 1 approved, 2 refused */
   status: num,
+  /** why a refused submission was refused */
+  review_reason: Type.Optional(text),
 })
 export type CompanyProfile = Static<typeof CompanyProfile>
 

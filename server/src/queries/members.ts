@@ -27,6 +27,9 @@ export function findMember(ctx: Context, column: 'member_id' | 'mobile' | 'usern
 
 interface ProfileRow {
   warehouse_id: number
+  /** why the last submission was refused: `review_reason` on the profile, `reason` on a waiting edit */
+  review_reason?: string
+  reason?: string
   picture: string
   companyname: string
   business: string
@@ -74,6 +77,7 @@ export function companyProfile(ctx: Context, memberId: number): CompanyProfile |
     qrcode: url(row.qrcode),
     aboutus: row.aboutus,
     status: row.status,
+    review_reason: row.status === 2 ? (revision ? revision.reason : found.review_reason) ?? '' : '',
   }
 }
 

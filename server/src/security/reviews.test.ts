@@ -64,13 +64,13 @@ describe('an approved profile that is edited', () => {
     expect(listing).toMatch(/^2\tnew\t.*\tdemo-pending\t/m)
 
     expect(await review(database, 'reject', String(before.warehouse_id), '简介含有联系方式')).toContain('refused')
-    expect((await server.post('Warehouse/myinfo', undefined, operator)).data).toMatchObject({ companyname: '改过的公司名', status: 2 })
+    expect((await server.post('Warehouse/myinfo', undefined, operator)).data).toMatchObject({ companyname: '改过的公司名', status: 2, review_reason: '简介含有联系方式' })
     expect(await publicView(before.warehouse_id)).toMatchObject({ name: before.companyname })
 
     await editProfile(operator)
     expect(await review(database, 'approve', String(before.warehouse_id))).toContain('approved')
     expect(await publicView(before.warehouse_id)).toMatchObject({ name: '改过的公司名', aboutus: '<p>未经审核的简介</p>' })
-    expect((await server.post('Warehouse/myinfo', undefined, operator)).data).toMatchObject({ status: 1 })
+    expect((await server.post('Warehouse/myinfo', undefined, operator)).data).toMatchObject({ status: 1, review_reason: '' })
     expect(await review(database, 'approve', String(before.warehouse_id))).toContain('no profile awaiting review')
   })
 })

@@ -83,6 +83,11 @@ describe('company profile: loading and saving', () => {
     expect(app.top()?.route.path).toBe('/pages/warehouse/goodslist')
   })
 
+  it('keeps the reason of a refused profile to show beside its review state', async () => {
+    const { page } = await openProfile(createTestApp(), envelope({ ...stored, status: 2, review_reason: '简介含有联系方式' }))
+    expect(page.state).toMatchObject({ reviewStatus: 2, reviewReason: '简介含有联系方式' })
+  })
+
   it('a refused save says why and keeps the form', async () => {
     const { app, page } = await openProfile()
     app.server.reply('Warehouse/setinfo', { status: 400, code: 0, msg: '联系电话格式不正确', data: null })

@@ -78,6 +78,8 @@ export default definePage({
     ...emptyProfile(),
     /** the review state of the stored profile; null before one was saved */
     reviewStatus: null as number | null,
+    /** why the last submission was refused */
+    reviewReason: '',
     uploading: {} as UploadsInFlight,
     saving: false,
     /** typed coordinates, where no map can be shown to choose on */
@@ -123,6 +125,7 @@ export default definePage({
       const stored = Array.isArray(profile.honor) ? profile.honor : []
       state.honor = [...stored, ...state.honor].slice(0, MAX_HONOR)
       state.reviewStatus = typeof profile.status === 'number' ? profile.status : null
+      state.reviewReason = profile.review_reason ?? ''
     },
 
     /** the labels from the label chooser and the region from the location picker, each read once */
