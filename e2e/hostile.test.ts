@@ -7,6 +7,7 @@ import { routes } from '../app/src/app/routes'
 import { pageRows } from '../app/src/testing/hostile/page-rows'
 import { brokenReplies, wellFormed, type Schema } from '../app/src/testing/hostile/replies'
 import { harmlessText, hostileVectors, inspectRichTextSource } from '../app/src/testing/hostile/rich-text-vectors'
+import { fuzzValues } from '../app/src/testing/hostile/link-fuzz'
 import { launchBrowser, startStack, type Stack } from './harness'
 
 let stack: Stack
@@ -209,6 +210,38 @@ describe('malformed records in the drawn pages', () => {
       }
     }
     expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('the address bar at start-up', () => {
+  // a sample of the fuzzed values, alone and as a query value of a page that reads one
+  const addresses = fuzzValues.filter((_value, index) => index % 6 === 0).flatMap((value) => [value, `/pages/warehouse/detail?scene=${value}`])
+
+  it(`opens only our routes for ${addresses.length} hostile addresses, without an error`, { timeout: 300000 }, async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    const outside: string[] = []
+    await context.route((target) => !target.href.startsWith(stack.url), async (route) => {
+      outside.push(route.request().url())
+      await route.abort()
+    })
+    const registered = new Set(routes.map((route) => route.path))
+    const wrong: string[] = []
+    for (const address of addresses) {
+      const page = await context.newPage()
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(error.message))
+      page.on('popup', (popup) => outside.push(popup.url()))
+      await page.goto(`${stack.url}/#${address}`)
+      await expect.poll(() => page.locator('.page-frame').count(), { message: address, timeout: 15000 }).toBeGreaterThan(0)
+      const shown = await page.locator('.page-frame').evaluateAll((frames) => frames.map((frame) => frame.getAttribute('data-route') ?? ''))
+      const at = await page.evaluate(() => location.origin)
+      const faults = [...shown.filter((route) => !registered.has(route)), ...(at === stack.url ? [] : [at]), ...errors]
+      if (faults.length) wrong.push(`${JSON.stringify(address).slice(0, 80)}: ${faults.join('; ')}`)
+      await page.close()
+    }
+    expect(wrong).toEqual([])
+    expect(outside).toEqual([])
     await context.close()
   })
 })
