@@ -11,7 +11,7 @@ const rows: Row[] = [
   ['/pages/member/upgrade', '会员购买', false, 'member'],
   ['/pages/member/setting', '设置', false],
   ['/pages/privacy/privacy', '用户协议', false],
-  ['/pages/message/message', '意见反馈', false, 'member'],
+  ['/pages/message/message', '意见反馈', false],
   ['/pages/warehouse/managecomment', '评价管理', false, 'member'],
   ['/pages/goods/add', '货源添加', false, 'member'],
   ['/pages/warehouse/goodslist', '货源管理', false, 'member'],
