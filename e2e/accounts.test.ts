@@ -87,7 +87,7 @@ describe('an account in the browser', () => {
     await register.getByPlaceholder('请输入用户名').fill(NAME)
     await register.getByPlaceholder('请输入手机号码').fill(MOBILE)
     const code = await requestSmsCode(page, register.getByRole('button', { name: '获取' }), stack.url, MOBILE)
-    await eventually(() => register.locator('.account-form__send').innerText()).toMatch(/^\d+秒$/)
+    await eventually(() => register.locator('.sms-code-button').innerText()).toMatch(/^\d+秒$/)
     await register.getByPlaceholder('请输入验证码').fill(code)
     await register.getByPlaceholder('请输入密码').fill('first-pass1')
     await register.getByPlaceholder('请再次输入密码').fill('first-pass1')

@@ -37,7 +37,7 @@ async function smsLogin(page: Page, mobile: string): Promise<void> {
   await login.getByPlaceholder('请输入手机号码').fill(mobile)
   await login.getByRole('button', { name: '下一步' }).click()
   const code = await requestSmsCode(page, login.getByRole('button', { name: '点击获取验证码' }), stack.url, mobile)
-  await eventually(() => login.locator('.login__send').innerText()).toMatch(/^\d+秒$/)
+  await eventually(() => login.locator('.sms-code-button').innerText()).toMatch(/^\d+秒$/)
   await login.getByPlaceholder('请输入验证码').fill(code)
   await login.locator('.van-checkbox__icon').click()
   await login.getByRole('button', { name: '登录', exact: true }).click()

@@ -1,5 +1,5 @@
 import type { AppContext } from '../app/context'
-import type { SmsPurpose } from '../app/sms-type'
+import { SMSType, type SmsPurpose } from '../app/sms-type'
 import type { Lifetime } from '../runtime'
 
 /** seconds before another code may be asked for */
@@ -73,4 +73,9 @@ export function startSmsCountdown(page: SmsPage, state: SmsCodeState): void {
 export function finishSmsCountdown(state: SmsCodeState): void {
   state.secondsLeft = 0
   state.canSendSms = true
+}
+
+/** the code that proves a number about to become a member's (registration, binding a sign-in identity) */
+export function sendNewNumberCode(page: SmsPage, state: SmsCodeState & { mobile: string }): Promise<boolean> {
+  return sendSmsCode(page, state, { mobile: state.mobile.trim(), purpose: SMSType.REGISTER, missingMobile: '请填写手机号码' })
 }

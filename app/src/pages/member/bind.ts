@@ -1,8 +1,7 @@
 import { definePage } from '@/app/page'
 import type { LocalKey } from '@/app/local-keys'
-import { SMSType } from '@/app/sms-type'
 import { checkForm, filled, type FormCheck } from '@/utils/form-checks'
-import { finishSmsCountdown, sendSmsCode, smsCodeState } from '@/utils/sms-code'
+import { finishSmsCountdown, sendNewNumberCode, smsCodeState } from '@/utils/sms-code'
 import { submitOnce } from '@/utils/submit-once'
 
 /** the identity the login page left, each sent under its own name when it holds a value */
@@ -21,7 +20,7 @@ export default definePage({
 
   actions: {
     async sendSmsFun() {
-      await sendSmsCode(this, this.state, { mobile: this.state.mobile.trim(), purpose: SMSType.REGISTER, missingMobile: '请填写手机号码' })
+      await sendNewNumberCode(this, this.state)
     },
 
     countDownFinish() {

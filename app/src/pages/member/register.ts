@@ -1,8 +1,7 @@
 import { definePage } from '@/app/page'
-import { SMSType } from '@/app/sms-type'
 import { checkForm, filled, isTrue, type FormCheck } from '@/utils/form-checks'
 import { submitOnce } from '@/utils/submit-once'
-import { finishSmsCountdown, sendSmsCode, smsCodeState } from '@/utils/sms-code'
+import { finishSmsCountdown, sendNewNumberCode, smsCodeState } from '@/utils/sms-code'
 
 interface RegisterForm { username: string; mobile: string; password: string; passwordConfirm: string; isAgree: boolean }
 
@@ -31,7 +30,7 @@ export default definePage({
 
   actions: {
     async sendSmsFun() {
-      await sendSmsCode(this, this.state, { mobile: this.state.mobile.trim(), purpose: SMSType.REGISTER, missingMobile: '请填写手机号码' })
+      await sendNewNumberCode(this, this.state)
     },
 
     countDownFinish() {
