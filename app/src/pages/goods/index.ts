@@ -4,6 +4,7 @@ import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 import type { GoodsSearchFields } from '@/service/catalogues/goods'
 import { loadGoodsFeed, setFilters } from '@/utils/goods-feed'
 import { membershipOf } from '@/utils/membership'
+import { reloadOnPull } from '@/utils/pull-down'
 
 export const offerTabs = ['全部', '正品批发', '临期特卖'] as const
 export type SortOrder = '' | 'time' | 'distance'
@@ -43,9 +44,8 @@ export default definePage({
     await this.actions.getGoodsSearchFun()
   },
 
-  async onPullDownRefresh() {
-    this.timers.setTimeout(() => this.platform.pageEvents.stopPullDownRefresh(), 1000)
-    await this.actions.reload()
+  onPullDownRefresh(): Promise<void> {
+    return reloadOnPull(this, () => this.actions.reload())
   },
 
   onShareAppMessage() {

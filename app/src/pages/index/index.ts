@@ -4,6 +4,7 @@ import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 import type { GoodsSearchFields } from '@/service/catalogues/goods'
 import { loadGoodsFeed } from '@/utils/goods-feed'
 import { membershipOf } from '@/utils/membership'
+import { reloadOnPull } from '@/utils/pull-down'
 
 const subscriptionTab = '/pages/subscribe/subscribe'
 
@@ -59,9 +60,8 @@ export default definePage({
     return this.actions.getGoodsSearchFun()
   },
 
-  onPullDownRefresh() {
-    this.actions.reloadFeed()
-    this.timers.setTimeout(() => this.platform.pageEvents.stopPullDownRefresh(), 1000)
+  onPullDownRefresh(): Promise<void> {
+    return reloadOnPull(this, () => this.actions.reloadFeed())
   },
 
   onShareAppMessage() {

@@ -1,6 +1,7 @@
 import { definePage } from '@/app/page'
 import type { SharePayload } from '@/platform/ports'
 import type { MemberRecord, MenuEntry, WarehouseInfo } from '@/service/records'
+import { reloadOnPull } from '@/utils/pull-down'
 
 export const PERSONAL = 1
 export const MERCHANT = 2
@@ -69,9 +70,8 @@ export default definePage({
     void this.session.getCartNum()
   },
 
-  async onPullDownRefresh(): Promise<void> {
-    this.timers.setTimeout(() => this.platform.pageEvents.stopPullDownRefresh(), 1000)
-    await this.actions.$getUserInfo()
+  onPullDownRefresh(): Promise<void> {
+    return reloadOnPull(this, () => this.actions.$getUserInfo())
   },
 
   onShareAppMessage(): SharePayload {

@@ -5,6 +5,7 @@ import type { GoodsItem } from '@/service/records'
 import { loadGoodsFeed, setFilters } from '@/utils/goods-feed'
 import { membershipOf } from '@/utils/membership'
 import { loadingType, type LoadingStatus } from '@/utils/paged-list'
+import { reloadOnPull } from '@/utils/pull-down'
 
 export const ADD_PAGE = '/pages/subscribe/add'
 export type SortOrder = '' | 'time' | 'distance'
@@ -65,9 +66,8 @@ export default definePage({
     await this.actions.getGoodsSearchFun()
   },
 
-  async onPullDownRefresh() {
-    this.timers.setTimeout(() => this.platform.pageEvents.stopPullDownRefresh(), 1000)
-    await this.actions.reload()
+  onPullDownRefresh(): Promise<void> {
+    return reloadOnPull(this, () => this.actions.reload())
   },
 
   onShareAppMessage() {
