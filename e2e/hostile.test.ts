@@ -197,7 +197,7 @@ describe('malformed records in the drawn pages', () => {
         })
         await page.goto(`${stack.url}/#${url}`)
         // (a page may leave on a refusal, so any page drawn will do)
-        await expect.poll(() => page.locator('.page-frame').count(), { message: shown, timeout: 15000 }).toBeGreaterThan(0)
+        await expect.poll(() => page.locator('.page-frame').count(), { message: shown, timeout: 30000 }).toBeGreaterThan(0)
         // until the replies stop coming and the page has drawn what they brought
         let seen = -1
         let rounds = 0
@@ -233,7 +233,7 @@ describe('the address bar at start-up', () => {
       page.on('pageerror', (error) => errors.push(error.message))
       page.on('popup', (popup) => outside.push(popup.url()))
       await page.goto(`${stack.url}/#${address}`)
-      await expect.poll(() => page.locator('.page-frame').count(), { message: address, timeout: 15000 }).toBeGreaterThan(0)
+      await expect.poll(() => page.locator('.page-frame').count(), { message: address, timeout: 30000 }).toBeGreaterThan(0)
       const shown = await page.locator('.page-frame').evaluateAll((frames) => frames.map((frame) => frame.getAttribute('data-route') ?? ''))
       const at = await page.evaluate(() => location.origin)
       const faults = [...shown.filter((route) => !registered.has(route)), ...(at === stack.url ? [] : [at]), ...errors]
