@@ -73,7 +73,7 @@ describe('subscriptions in the browser', () => {
       const added = page.waitForResponse((response) => response.url().endsWith('/api/Subscribe/add'))
       await add.getByRole('button', { name: '添加' }).click()
       expect(((await (await added).json()) as { status: number }).status).toBe(200)
-      await eventually(() => add.locator('.keywords__chip').allInnerTexts()).toContain(word)
+      await eventually(() => add.locator('.chip-grid__chip').allInnerTexts()).toContain(word)
     }
     await eventually(() => add.getByPlaceholder('请输入订阅关键词').inputValue()).toBe('')
     await shot(page, 'subscribe-2-keywords')
@@ -118,7 +118,7 @@ describe('subscriptions in the browser', () => {
     const deleted = page.waitForResponse((response) => response.url().endsWith('/api/Subscribe/delete'))
     await add.getByRole('button', { name: '确认' }).click()
     expect(((await (await deleted).json()) as { status: number }).status).toBe(200)
-    await eventually(() => add.locator('.keywords__chip').count()).toBe(0)
+    await eventually(() => add.locator('.chip-grid__chip').count()).toBe(0)
     await eventually(() => toasts(page)).toContain('操作成功')
     await add.getByRole('button', { name: '返回' }).click()
     await tab.getByText('您还没有订阅，快去订阅一个吧！').waitFor()
