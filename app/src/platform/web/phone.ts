@@ -1,6 +1,5 @@
 import type { Bitmap, PhonePort, UiPort } from '../ports'
 import type { PickedFiles } from './picked-files'
-import { shrinkImage } from './shrink-image'
 
 /** A map-app link for a GCJ-02 position: the web map opens the phone's map app when one is installed. */
 export function mapLink(place: { latitude: number; longitude: number; name?: string }): string {
@@ -59,7 +58,8 @@ export function createWebPhone(picked: PickedFiles, ui: UiPort, pageLink: (path:
       void import('./vant-ui').then((vant) => vant.preview(urls, current))
     },
     chooseImages: (count) => picked.choose(count),
-    shrinkImage: (image, limits) => shrinkImage(picked, image, limits),
+    // the canvas work is fetched with the first picture to shrink, not with the first screen
+    shrinkImage: async (image, limits) => (await import('./shrink-image')).shrinkImage(picked, image, limits),
     async base64ToBitmap(dataUrl) {
       if (!dataUrl.startsWith('data:image/')) throw new Error('not a picture')
       const id = `bitmap-${nextBitmap++}`
