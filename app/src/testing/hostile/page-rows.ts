@@ -54,4 +54,21 @@ export const pageRows: PageRow[] = [
   { url: '/pages/notice/notice', actions: [['open', 0], ['deleteNoticeFun', 1]] },
   { url: '/pages/warehouse/chooselabel', actions: [['chooseFun', 1], ['confirmFun']] },
   { url: '/pages/warehouse/honor', actions: [['onDelete', 0], ['saveinfo']] },
+  { url: '/pages/member/setting', actions: [['clearStorage'], ['logout']] },
+  { url: '/pages/warehouse/info', form: { companyname: '新货仓', business: '白酒' }, actions: [['saveinfo']] },
+  {
+    url: '/pages/member/detail',
+    form: { nickname: '新昵称', new_mobile: '13800000010', code: '482913' },
+    secrets: ['code'],
+    actions: [['saveNickname'], ['saveSex', 1], ['$sendSms'], ['saveMobile']],
+  },
+  { url: '/pages/warehouse/comment?id=1', form: { comment: '货很好', goodsRate: 5 }, actions: [['onSubmit']] },
+  { url: '/pages/member/bind', form: { mobile: '13800000009', smsCode: '482913' }, secrets: ['smsCode'], actions: [['sendSmsFun'], ['registerFun']] },
+  {
+    url: '/pages/member/info',
+    form: { oldPwd: 'typed-Old-55', pwd: 'typed-Secret-77', comfirmPwd: 'typed-Secret-77', smsCode: '482913' },
+    secrets: ['oldPwd', 'pwd', 'comfirmPwd', 'smsCode'],
+    actions: [['showPwdPop'], ['$forgetPwd'], ['sendSmsFun'], ['wechatbind'], ['showLogoutPop'], ['$logoutAcc']],
+  },
+  { url: '/pages/warehouse/managecomment', actions: [['applycomment', 1, 0]] },
 ]
