@@ -9,3 +9,9 @@ export async function membershipOf(app: Pick<AppContext, 'isLogin' | 'api'>): Pr
   const reply = await app.api.member.getUserInfo()
   return reply.status === 200 && reply.data ? Boolean(reply.data.isvip) : undefined
 }
+
+/** keeps a page's `vipstatus` up to date; an unanswered read leaves the flag the page had */
+export async function readMembership(app: Pick<AppContext, 'isLogin' | 'api'>, state: { vipstatus: boolean }): Promise<void> {
+  const vip = await membershipOf(app)
+  if (vip !== undefined) state.vipstatus = vip
+}

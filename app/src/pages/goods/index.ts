@@ -3,11 +3,11 @@ import type { Category, GoodsItem, Id } from '@/service/records'
 import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 import type { GoodsSearchFields } from '@/service/catalogues/goods'
 import { loadGoodsFeed, setFilters } from '@/utils/goods-feed'
-import { membershipOf } from '@/utils/membership'
+import { readMembership } from '@/utils/membership'
 import { reloadOnPull } from '@/utils/pull-down'
+import type { SortOrder } from '@/components/tab-header/sort-order'
 
 export const offerTabs = ['全部', '正品批发', '临期特卖'] as const
-export type SortOrder = '' | 'time' | 'distance'
 
 const sameId = (a: Id, b: Id) => String(a) === String(b)
 
@@ -94,8 +94,7 @@ export default definePage({
     },
 
     async $getUserInfo() {
-      const vip = await membershipOf(this)
-      if (vip !== undefined) this.state.vipstatus = vip
+      await readMembership(this, this.state)
     },
 
     async labelTemplateFun() {

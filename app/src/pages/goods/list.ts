@@ -2,7 +2,7 @@ import { definePage } from '@/app/page'
 import type { GoodsItem, Id } from '@/service/records'
 import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 import { loadGoodsFeed, setFilters } from '@/utils/goods-feed'
-import { membershipOf } from '@/utils/membership'
+import { readMembership } from '@/utils/membership'
 
 export interface SubCategoryTab {
   name: string
@@ -75,8 +75,7 @@ export default definePage({
     },
 
     async $getUserInfo() {
-      const vip = await membershipOf(this)
-      if (vip !== undefined) this.state.vipstatus = vip
+      await readMembership(this, this.state)
     },
 
     async getGoodsSearchFun() {

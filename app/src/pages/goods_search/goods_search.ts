@@ -3,7 +3,7 @@ import { definePage } from '@/app/page'
 import type { GoodsItem, HotWord } from '@/service/records'
 import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 import { loadGoodsFeed } from '@/utils/goods-feed'
-import { membershipOf } from '@/utils/membership'
+import { readMembership } from '@/utils/membership'
 
 /** the window titles of the top-level categories */
 export const categoryTitles: Record<string, string> = {
@@ -114,8 +114,7 @@ export default definePage({
     },
 
     async $getUserInfo() {
-      const vip = await membershipOf(this)
-      if (vip !== undefined) this.state.vipstatus = vip
+      await readMembership(this, this.state)
     },
 
     async getGoodsSearchFun() {

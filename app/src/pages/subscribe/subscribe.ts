@@ -3,12 +3,12 @@ import { findRoute } from '@/app/routes'
 import type { GoodsSearchFields } from '@/service/catalogues/goods'
 import type { GoodsItem } from '@/service/records'
 import { loadGoodsFeed, setFilters } from '@/utils/goods-feed'
-import { membershipOf } from '@/utils/membership'
+import { readMembership } from '@/utils/membership'
 import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 import { reloadOnPull } from '@/utils/pull-down'
+import type { SortOrder } from '@/components/tab-header/sort-order'
 
 export const ADD_PAGE = '/pages/subscribe/add'
-export type SortOrder = '' | 'time' | 'distance'
 
 export interface KeywordTab {
   name: string
@@ -124,8 +124,7 @@ export default definePage({
     },
 
     async $getUserInfo() {
-      const vip = await membershipOf(this)
-      if (vip !== undefined) this.state.vipstatus = vip
+      await readMembership(this, this.state)
     },
 
     async change(position: number) {
