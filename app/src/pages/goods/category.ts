@@ -1,5 +1,6 @@
 import { definePage } from '@/app/page'
 import type { Category, Id } from '@/service/records'
+import { handBackChoices, toggleChoice } from '@/utils/chosen-labels'
 
 export default definePage({
   state: () => ({
@@ -18,17 +19,11 @@ export default definePage({
     },
 
     chooseFun(categoryId: Id) {
-      const entry = this.state.list.find((candidate) => String(candidate.category_id) === String(categoryId))
-      if (entry) entry.is_choose = !entry.is_choose
+      toggleChoice(this.state.list, 'category_id', categoryId)
     },
 
     async confirmFun() {
-      if (!this.once('confirm')) return
-      const chosen = this.state.list
-        .filter((entry) => entry.is_choose)
-        .map((entry) => ({ category_id: entry.category_id, title: entry.title, is_choose: true }))
-      if (chosen.length > 0) this.keys.set('choose_label', chosen)
-      await this.nav.navigateBack()
+      await handBackChoices(this, this.state.list, 'category_id')
     },
   },
 })

@@ -1,6 +1,6 @@
 import { definePage } from '@/app/page'
-import type { ChosenRecord } from '@/app/local-keys'
 import type { Id, WarehouseLabel } from '@/service/records'
+import { handBackChoices, toggleChoice } from '@/utils/chosen-labels'
 
 export default definePage({
   state: () => ({
@@ -19,18 +19,12 @@ export default definePage({
     },
 
     chooseFun(warelabelId: Id) {
-      const label = this.state.list.find((entry) => String(entry.warelabel_id) === String(warelabelId))
-      if (label) label.is_choose = !label.is_choose
+      toggleChoice(this.state.list, 'warelabel_id', warelabelId)
     },
 
     /** hands the chosen labels, in list order, to the company profile; with none chosen it keeps its labels */
     async confirmFun() {
-      if (!this.once('confirm')) return
-      const chosen: ChosenRecord[] = this.state.list
-        .filter((label) => label.is_choose)
-        .map((label) => ({ warelabel_id: label.warelabel_id, title: label.title, is_choose: true }))
-      if (chosen.length > 0) this.keys.set('choose_label', chosen)
-      await this.nav.navigateBack()
+      await handBackChoices(this, this.state.list, 'warelabel_id')
     },
   },
 })
