@@ -1,10 +1,10 @@
 import { definePage } from '@/app/page'
 import type { ChosenImage } from '@/platform/ports'
-import { appendPicture, uploadPictures, type UploadsInFlight } from '@/components/picture-uploader/upload-pictures'
+import type { UploadsInFlight } from '@/components/picture-uploader/upload-pictures'
+import { mergeStoredHonor, uploadHonor } from '@/components/honor-pictures/honor-pictures'
 import { checkForm, notEmpty, type FormCheck } from '@/utils/form-checks'
 import { submitOnce } from '@/utils/submit-once'
 
-export const MAX_HONOR = 5
 /** said when "修改" is tapped before the stored pictures came: saving then would put an empty list over them */
 export const NOT_LOADED = '企业资质读取失败，正在重新读取，请稍后再试'
 
@@ -27,14 +27,12 @@ export default definePage({
     async getWarehouseInfo() {
       const reply = await this.api.member.getWarehouseInfo()
       if (reply.status !== 200) return
-      // pictures uploaded while the reply was on its way stay, behind the stored ones
-      const stored = Array.isArray(reply.data?.honor) ? reply.data.honor : []
-      this.state.honor = [...stored, ...this.state.honor].slice(0, MAX_HONOR)
+      mergeStoredHonor(this.state, reply.data?.honor)
       this.state.loaded = true
     },
 
     async honorafterRead(files: ChosenImage[]) {
-      await uploadPictures(this, this.state.uploading, 'honor', files, (url) => appendPicture(this.state.honor, url, MAX_HONOR))
+      await uploadHonor(this, this.state, files)
     },
 
     onDelete(index: number) {

@@ -2,11 +2,10 @@ import { definePage } from '@/app/page'
 import type { ChosenRecord } from '@/app/local-keys'
 import type { ChosenImage, MapPlace } from '@/platform/ports'
 import type { CompanyProfile, Id } from '@/service/records'
-import { appendPicture, uploadPictures, type UploadsInFlight } from '@/components/picture-uploader/upload-pictures'
+import { uploadPictures, type UploadsInFlight } from '@/components/picture-uploader/upload-pictures'
+import { mergeStoredHonor, uploadHonor } from '@/components/honor-pictures/honor-pictures'
 import { checkForm, filled, notEmpty, type FormCheck } from '@/utils/form-checks'
 import { submitOnce } from '@/utils/submit-once'
-
-export const MAX_HONOR = 5
 
 /** The review states of a saved profile, as the member record and the profile carry them. */
 export const reviewTexts: Record<number, string> = {
@@ -122,8 +121,7 @@ export default definePage({
         state.longitude = profile.longitude ?? ''
         state.map_text = mapText(state.latitude, state.longitude)
       }
-      const stored = Array.isArray(profile.honor) ? profile.honor : []
-      state.honor = [...stored, ...state.honor].slice(0, MAX_HONOR)
+      mergeStoredHonor(state, profile.honor)
       state.reviewStatus = typeof profile.status === 'number' ? profile.status : null
       state.reviewReason = profile.review_reason ?? ''
     },
@@ -150,7 +148,7 @@ export default definePage({
     },
 
     async honorafterRead(files: ChosenImage[]) {
-      await uploadPictures(this, this.state.uploading, 'honor', files, (url) => appendPicture(this.state.honor, url, MAX_HONOR))
+      await uploadHonor(this, this.state, files)
     },
 
     async afterRead(files: ChosenImage[]) {
