@@ -65,7 +65,7 @@ describe('warehouses in the browser', () => {
     const tab = onTop(page, '/pages/warehouse/index')
     const cards = tab.locator('.warehouse-card')
     await cards.first().waitFor()
-    await eventually(() => tab.locator('.warehouse-tab__label').count()).toBeGreaterThan(1)
+    await eventually(() => tab.locator('.filter-tabs__tab').count()).toBeGreaterThan(1)
     const firstPage = await cards.count()
     expect(firstPage).toBeGreaterThan(0)
     await shot(page, 'warehouses-1-tab')

@@ -147,7 +147,7 @@ describe('warehouse detail: contact', () => {
 
   it.each([
     ['"拨打"', (page: Detail) => page.actions.callme(13900000012)],
-    ['"导航"', (page: Detail) => page.actions.daohang()],
+    ['"导航"', (page: Detail) => page.actions.openMap()],
     ['"添加"', (page: Detail) => page.actions.onCopy('wx12')],
   ])('%s offers the membership to anyone without it, logged in or not', async (_name, tap) => {
     for (const login of [false, true]) {
@@ -167,7 +167,7 @@ describe('warehouse detail: contact', () => {
     app.login({ isvip: true })
     const page = await open()
     await page.actions.callme(13900000012)
-    await page.actions.daohang()
+    await page.actions.openMap()
     await page.actions.onCopy('wx12')
     await app.settle()
     expect(app.platform.dialled).toEqual(['13900000012'])

@@ -130,7 +130,7 @@ export default definePage({
       return this.actions.reserved(() => this.platform.phone.dial(String(mobile)))
     },
 
-    async daohang(): Promise<void> {
+    async openMap(): Promise<void> {
       const detail = this.state.goodsDetail
       if (!detail) return
       return this.actions.reserved(() =>

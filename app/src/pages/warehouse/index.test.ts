@@ -135,7 +135,7 @@ describe('warehouse tab: the list', () => {
 describe('warehouse tab: the gates', () => {
   it.each([
     ['"关注"', (tab: Tab) => tab.actions.cancelFollow(10)],
-    ['"导航"', (tab: Tab) => tab.actions.daohang(0)],
+    ['"导航"', (tab: Tab) => tab.actions.openMap(0)],
     ['"拨打"', (tab: Tab) => tab.actions.callme(13900000010)],
     ['"添加"', (tab: Tab) => tab.actions.onCopy('wx10')],
     ['the company name', (tab: Tab) => tab.actions.goPage('/pages/warehouse/detail?id=10')],
@@ -149,7 +149,7 @@ describe('warehouse tab: the gates', () => {
   })
 
   it.each([
-    ['"导航"', (tab: Tab) => tab.actions.daohang(0)],
+    ['"导航"', (tab: Tab) => tab.actions.openMap(0)],
     ['"拨打"', (tab: Tab) => tab.actions.callme(13900000010)],
     ['"添加"', (tab: Tab) => tab.actions.onCopy('wx10')],
   ])('a member without the membership gets the membership prompt from %s', async (_name, tap) => {
@@ -187,7 +187,7 @@ describe('warehouse tab: the gates', () => {
     app.login({ isvip: true })
     const tab = await open()
     await tab.actions.callme(13900000010)
-    await tab.actions.daohang(0)
+    await tab.actions.openMap(0)
     await tab.actions.onCopy('wx10')
     await app.settle()
     expect(app.platform.dialled).toEqual(['13900000010'])

@@ -1,4 +1,6 @@
 import { definePage } from '@/app/page'
+import type { SortOrder } from '@/components/tab-header/sort-order'
+import { reloadOnPull } from '@/utils/pull-down'
 import { sameId } from '@/components/goods-list/goods-list'
 import { showMembershipPrompt } from '@/components/goods-list/membership-prompt'
 import type { WarehouseSearchFields } from '@/service/catalogues/goods'
@@ -7,7 +9,6 @@ import { membershipOf } from '@/utils/membership'
 import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 import { toggleFlag } from '@/utils/toggle-flag'
 
-export type WarehouseOrder = '' | 'time' | 'distance'
 
 export default definePage({
   state: () => ({
@@ -15,7 +16,7 @@ export default definePage({
     list: [] as WarehouseLabelTab[],
     current: 0,
     warelabel_id: 0 as Id,
-    order: '' as WarehouseOrder,
+    order: '' as SortOrder,
     showsort: false,
     goodsList: [] as WarehouseItem[],
     page: 1,
@@ -50,8 +51,7 @@ export default definePage({
   },
 
   async onPullDownRefresh() {
-    this.timers.setTimeout(() => this.platform.pageEvents.stopPullDownRefresh(), 1000)
-    await this.actions.reload()
+    await reloadOnPull(this, () => this.actions.reload())
   },
 
   onShareAppMessage() {
@@ -97,7 +97,7 @@ export default definePage({
       await this.actions.reload()
     },
 
-    async changelist(order: WarehouseOrder) {
+    async changelist(order: SortOrder) {
       this.state.order = order
       this.state.showsort = false
       await this.actions.reload()
@@ -141,7 +141,7 @@ export default definePage({
       return this.actions.reserved(() => this.platform.phone.dial(String(mobile)))
     },
 
-    daohang(index: number) {
+    openMap(index: number) {
       const item = this.state.goodsList[index]
       if (!item) return
       return this.actions.reserved(() =>
