@@ -1,5 +1,4 @@
 import type { PageDefinition, RouteEntry } from '../runtime'
-import { definePage } from './page'
 
 type AnyDefinition = PageDefinition<object, Record<string, (...args: never[]) => unknown>, unknown>
 
@@ -11,14 +10,12 @@ const modules: Record<string, () => Promise<{ default: AnyDefinition }>> = {
     .map(([path, module]) => [path, () => Promise.resolve(module)])),
 }
 
-/** The logic of a route whose page is not built yet: it shows its title and a back arrow. */
-export const placeholderPage = definePage({ state: () => ({ placeholder: true }) }) as unknown as AnyDefinition
-
 export function hasPage(route: RouteEntry): boolean {
   return `..${route.path}.ts` in modules
 }
 
 export async function loadPage(route: RouteEntry): Promise<AnyDefinition> {
   const load = modules[`..${route.path}.ts`]
-  return load ? (await load()).default : placeholderPage
+  if (!load) throw new Error(`no page for ${route.path}`)
+  return (await load()).default
 }

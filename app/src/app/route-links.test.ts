@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../testing/create-test-app'
+import { hasPage } from './page-modules'
 import { resolveLink } from './route-links'
 import { routes } from './routes'
 
 describe('route registry', () => {
-  it('holds the 36 routes in order, the entry page first, pull-down exactly on the five tabs', () => {
+  it('holds the 36 routes in order, each with its page, the entry page first, pull-down exactly on the five tabs', () => {
     expect(routes).toHaveLength(36)
     expect(routes[0]).toEqual({ path: '/pages/index/index', title: '首页', tab: true, pullDown: true, member: false })
     expect(routes.filter((route) => route.tab).map((route) => route.path)).toEqual([
       '/pages/index/index', '/pages/member/index', '/pages/warehouse/index', '/pages/subscribe/subscribe', '/pages/goods/index',
     ])
     expect(routes.every((route) => route.pullDown === route.tab)).toBe(true)
+    expect(routes.filter((route) => !hasPage(route)).map((route) => route.path)).toEqual([])
   })
 })
 

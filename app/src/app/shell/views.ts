@@ -1,6 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import type { RouteEntry } from '../../runtime'
-import PlaceholderView from './PlaceholderView.vue'
 
 // Each route's view is its own lazily loaded chunk: /pages/a/b → pages/a/b.vue. The entry page's view comes
 // with the app's script, since it is drawn at once and a chunk of its own would cost a round trip.
@@ -12,7 +11,8 @@ export function viewFor(route: RouteEntry): Component {
   const cached = cache.get(route.path)
   if (cached) return cached
   const load = views[`../..${route.path}.vue`]
-  const view = load ? defineAsyncComponent({ loader: async () => (await load()).default, delay: 0 }) : PlaceholderView
+  if (!load) throw new Error(`no view for ${route.path}`)
+  const view = defineAsyncComponent({ loader: async () => (await load()).default, delay: 0 })
   cache.set(route.path, view)
   return view
 }
