@@ -3,13 +3,13 @@ import type { ChosenRecord } from '../app/local-keys'
 import type { Id } from '../service/records'
 import type { Lifetime } from '../runtime'
 
-type IdField = 'category_id' | 'warelabel_id'
+export type ChoiceField = 'category_id' | 'warelabel_id'
 
 /** an entry of a chooser page: its id under `field`, its title and whether it is chosen */
-export type Choosable<F extends IdField> = { [K in F]: Id } & { title: string; is_choose?: boolean }
+export type Choosable<F extends ChoiceField> = { [K in F]: Id } & { title: string; is_choose?: boolean }
 
 /** flips the entry with this id (ids compare as text: the service sends numbers or strings) */
-export function toggleChoice<F extends IdField>(list: Choosable<F>[], field: F, id: Id): void {
+export function toggleChoice<F extends ChoiceField>(list: Choosable<F>[], field: F, id: Id): void {
   const entry = list.find((candidate) => String(candidate[field]) === String(id))
   if (entry) entry.is_choose = !entry.is_choose
 }
@@ -18,7 +18,7 @@ export function toggleChoice<F extends IdField>(list: Choosable<F>[], field: F, 
  * Hands the chosen entries, in list order, to the page that opened the chooser (under `choose_label`) and goes
  * back; with none chosen that page keeps what it had. Acts once.
  */
-export async function handBackChoices<F extends IdField>(
+export async function handBackChoices<F extends ChoiceField>(
   page: Pick<AppContext, 'keys' | 'nav'> & Pick<Lifetime, 'once'>,
   list: Choosable<F>[],
   field: F,
