@@ -1,6 +1,7 @@
 import { createApp as createVueApp } from 'vue'
 import App from './app/shell/App.vue'
 import { createApp } from './app/create-app'
+import { pageLoaders } from './app/page-modules'
 import { appConfig } from './app/config'
 import { createWebPlatform } from './platform/web'
 import { checkBaseAddress } from './service/client'
@@ -15,3 +16,5 @@ const vue = createVueApp(App)
 provideShell(vue, app)
 vue.mount('#app')
 void app.start()
+// the other pages' table comes once the first screen is up, so the first step to another page waits for nothing
+window.addEventListener('load', () => void pageLoaders(), { once: true })

@@ -1,21 +1,15 @@
-import type { PageDefinition, RouteEntry } from '../runtime'
+import type { RouteEntry } from '../runtime'
+import type { AnyDefinition } from './page-loaders'
 
-type AnyDefinition = PageDefinition<object, Record<string, (...args: never[]) => unknown>, unknown>
+const ENTRY_PAGE = '/pages/index/index'
+// the entry page's logic ships in the app's script, like its view
+const [entry] = Object.values(import.meta.glob<AnyDefinition>('../pages/index/index.ts', { eager: true, import: 'default' }))
 
-// Each route's logic is its own lazily loaded chunk, found by its path: /pages/a/b → pages/a/b.ts; the entry
-// page's logic comes with the app's script, like its view.
-const modules: Record<string, () => Promise<{ default: AnyDefinition }>> = {
-  ...import.meta.glob<{ default: AnyDefinition }>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/index/index.ts']),
-  ...Object.fromEntries(Object.entries(import.meta.glob<{ default: AnyDefinition }>('../pages/index/index.ts', { eager: true }))
-    .map(([path, module]) => [path, () => Promise.resolve(module)])),
-}
+/** the table of every other page, fetched once */
+export const pageLoaders = () => import('./page-loaders')
 
-export function hasPage(route: RouteEntry): boolean {
-  return `..${route.path}.ts` in modules
-}
-
+/** A route's logic: the entry page's at once, any other's from its chunk. */
 export async function loadPage(route: RouteEntry): Promise<AnyDefinition> {
-  const load = modules[`..${route.path}.ts`]
-  if (!load) throw new Error(`no page for ${route.path}`)
-  return (await load()).default
+  if (route.path === ENTRY_PAGE) return entry
+  return (await pageLoaders()).loadLogic(route)
 }

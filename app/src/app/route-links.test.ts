@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../testing/create-test-app'
-import { hasPage } from './page-modules'
+import { hasPage } from './page-loaders'
 import { resolveLink } from './route-links'
 import { routes } from './routes'
 
