@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasPage } from '../../app/page-modules'
+import { hasPage } from '../../app/page-loaders'
 import { routes } from '../../app/routes'
 import { pageRows } from './page-rows'
 import { brokenReplies } from './replies'
