@@ -28,7 +28,7 @@ describe('home page in the browser', () => {
     await expect.poll(() => page.locator('.tab-bar__text').allTextContents()).toEqual(['首页', '货源', '订阅', '货仓', '我的'])
     await expect.poll(() => frame.locator('.goods-card').count()).toBe(6)
     expect(await frame.locator('.goods-card__company').first().textContent()).not.toBe('')
-    await expect.poll(() => frame.locator('.home-banner img').count()).toBeGreaterThan(0)
+    await expect.poll(() => frame.locator('.home-banner__picture').count()).toBeGreaterThan(0)
     expect(await frame.locator('.home-menu__entry').count()).toBeGreaterThan(0)
     await page.screenshot({ path: '/tmp/home-top.png' })
 
