@@ -16,5 +16,5 @@ const vue = createVueApp(App)
 provideShell(vue, app)
 vue.mount('#app')
 void app.start()
-// the other pages' table comes once the first screen is up, so the first step to another page waits for nothing
-window.addEventListener('load', () => void pageLoaders(), { once: true })
+// the other pages' table is fetched at the first touch or key, before the tap it starts ends, not with the first screen
+for (const kind of ['pointerdown', 'keydown'] as const) window.addEventListener(kind, () => void pageLoaders(), { once: true, capture: true, passive: true })
