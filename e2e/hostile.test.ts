@@ -163,13 +163,13 @@ for (const operation of operations) {
 }
 
 describe('malformed records in the drawn pages', () => {
-  // the kinds a page takes for a success and draws; the others never reach a view
-  const drawn = brokenReplies.filter((reply) => !reply.fails)
+  // the kinds a page takes for a success and draws; the failures never reach a view (the memory sweep has them)
+  const kinds = brokenReplies.filter((reply) => !reply.fails)
 
-  it(`draw every built page without an error, for ${drawn.length} kinds of malformed payload from every operation`, { timeout: 600000 }, async () => {
+  it(`draw every built page without an error or a mask left, for ${kinds.length} kinds of malformed payload from every operation`, { timeout: 900000 }, async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     await context.addInitScript(() => localStorage.setItem('quorvin-secret:session_token', JSON.stringify('sweep-token')))
-    let kind = drawn[0]
+    let kind = kinds[0]
     let inFlight = 0
     let answered = 0
     await context.route((target) => !target.href.startsWith(stack.url), (route) => route.abort())
@@ -185,7 +185,9 @@ describe('malformed records in the drawn pages', () => {
     })
     const errors: string[] = []
     const frames = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
-    for (const broken of drawn) {
+    // two frames take milliseconds; a page whose script never yields takes them never
+    const stalled = (page: Page) => page.waitForTimeout(10000).then(() => false, () => false)
+    for (const broken of kinds) {
       kind = broken
       for (const url of builtPages) {
         const shown = `${url} / ${broken.name}`
@@ -197,15 +199,23 @@ describe('malformed records in the drawn pages', () => {
         })
         await page.goto(`${stack.url}/#${url}`)
         // (a page may leave on a refusal, so any page drawn will do)
-        await expect.poll(() => page.locator('.page-frame').count(), { message: shown, timeout: 30000 }).toBeGreaterThan(0)
+        const drawnPage = await page.locator('.page-frame').first().waitFor({ state: 'attached', timeout: 30000 }).then(() => true, () => false)
+        if (!drawnPage) {
+          errors.push(`${shown}: nothing drawn`)
+          await page.close()
+          continue
+        }
         // until the replies stop coming and the page has drawn what they brought
         let seen = -1
         let rounds = 0
-        for (; (seen !== answered || inFlight > 0) && rounds < 100; rounds += 1) {
+        let answering = true
+        for (; (seen !== answered || inFlight > 0) && rounds < 100 && answering; rounds += 1) {
           seen = answered
-          await frames(page)
+          answering = await Promise.race([frames(page).then(() => true), stalled(page)])
         }
-        if (rounds === 100) errors.push(`${shown}: the page keeps asking the service`)
+        if (!answering) errors.push(`${shown}: the page stopped drawing`)
+        else if (rounds === 100) errors.push(`${shown}: the page keeps asking the service`)
+        else if (await page.locator('.van-toast--loading:visible').count()) errors.push(`${shown}: a loading mask stays open`)
         await page.close()
       }
     }
