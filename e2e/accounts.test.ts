@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, requestSmsCode, startStack, type Stack } from './harness'
+import { eventually, launchBrowser, onTop, openPhone, passwordLogin, requestSmsCode, startStack, toasts, type Stack } from './harness'
 
 // An account's life in the browser: register, log in, clear the cache, log out, change and reset the password.
 
@@ -21,16 +21,12 @@ afterAll(async () => {
   await stack?.close()
 })
 
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
-const toasts = (page: Page) => page.locator('.van-toast:visible').allInnerTexts()
-
 /** a picture of the screen once its toasts are gone and its dialogs have finished opening */
 async function shot(page: Page, name: string): Promise<void> {
   await eventually(() => toasts(page)).toEqual([])
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)))
   await page.screenshot({ path: `.e2e/accounts-${name}.png` })
 }
-const onTop = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--hidden)`)
 
 const MOBILE = '13911117777'
 const NAME = '新来的采购商'
@@ -45,15 +41,10 @@ async function memberStatus(token: string): Promise<number> {
 }
 
 /** from the member tab, logged out: the login page, account form */
-async function passwordLogin(page: Page, password: string): Promise<void> {
+async function logInFromTab(page: Page, password: string): Promise<void> {
   await onTop(page, '/pages/member/index').getByRole('button', { name: '登录', exact: true }).click()
-  const login = onTop(page, '/pages/member/login')
-  await login.getByRole('button', { name: '账号密码登录' }).click()
-  await login.getByPlaceholder('请输入手机号码').fill(MOBILE)
-  await login.getByPlaceholder('请输入密码').fill(password)
-  await login.locator('.van-checkbox__icon').click()
   const reply = page.waitForResponse((response) => response.url().endsWith('/api/Member/login'))
-  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await passwordLogin(page, MOBILE, password)
   expect(((await (await reply).json()) as { status: number; msg: string })).toMatchObject({ status: 200 })
   await onTop(page, '/pages/member/index').getByText(NAME).waitFor()
 }
@@ -100,7 +91,7 @@ describe('an account in the browser', () => {
     await onTop(page, '/pages/member/index').waitFor()
 
     // logged in, the settings clear the cache and keep the session
-    await passwordLogin(page, 'first-pass1')
+    await logInFromTab(page, 'first-pass1')
     const firstToken = await storedToken(page)
     expect(await memberStatus(firstToken)).toBe(200)
     const settings = await openSettings(page)
@@ -119,7 +110,7 @@ describe('an account in the browser', () => {
     expect(await memberStatus(firstToken)).toBe(401)
 
     // a password change asks for the current password and says why it was refused
-    await passwordLogin(page, 'first-pass1')
+    await logInFromTab(page, 'first-pass1')
     await (await openSettings(page)).getByRole('button', { name: '账号与安全' }).click()
     const security = onTop(page, '/pages/member/info')
     await security.getByText(MOBILE).waitFor()
@@ -159,7 +150,7 @@ describe('an account in the browser', () => {
     await eventually(() => toasts(page)).toContain('密码重置成功，请重新登录')
     await login.waitFor()
     await login.getByRole('button', { name: '返回' }).click()
-    await passwordLogin(page, 'third-pass3')
+    await logInFromTab(page, 'third-pass3')
     expect(errors).toEqual([])
   })
 

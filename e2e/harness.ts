@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { buildApp, type AppOptions } from '../server/src/app'
 
@@ -128,3 +129,32 @@ export async function smsCode(url: string, mobile: string): Promise<string> {
   return body.code
 }
 
+
+/** polls until the page catches up; a loaded machine can take a few seconds */
+export const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
+
+/** the page frame on top, found by its route */
+export const onTop = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--hidden)`)
+
+/** the texts of the toasts now on screen */
+export const toasts = (page: Page) => page.locator('.van-toast:visible').allInnerTexts()
+
+/** fills the login page on top with an account and its password (the demo accounts' by default), and sends it */
+export async function passwordLogin(page: Page, account: string, password = 'demo1234'): Promise<void> {
+  const login = onTop(page, '/pages/member/login')
+  await login.getByRole('button', { name: '账号密码登录' }).click()
+  await login.getByPlaceholder('请输入手机号码').fill(account)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.locator('.van-checkbox__icon').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** the service as another client speaks it */
+export async function callApi<T>(url: string, path: string, body: unknown, token?: string): Promise<{ status: number; data: T; msg: string }> {
+  const response = await fetch(`${url}/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body ?? {}),
+  })
+  return (await response.json()) as { status: number; data: T; msg: string }
+}

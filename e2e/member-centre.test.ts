@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, openPhone, startStack, type Stack } from './harness'
+import { eventually, launchBrowser, onTop, openPhone, passwordLogin, startStack, toasts, type Stack } from './harness'
 
 // The member centre end to end: the tab in both modes, collections, follows, notices, feedback and the
 // member detail editor, against the real server on a fresh database.
@@ -24,10 +24,7 @@ afterAll(async () => {
 
 const TAB = '/pages/member/index'
 
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
-const onTop = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--hidden)`)
-const toasts = (page: Page) => page.locator('.van-toast:visible').allInnerTexts()
 const tabBar = (page: Page, text: string) => page.locator('.tab-bar__item', { hasText: text })
 
 /** waits until the popups and toasts have finished moving, so a screenshot shows where they come to rest */
@@ -45,12 +42,7 @@ async function memberTabAs(account: string): Promise<{ page: Page; tab: Locator;
   const { page, errors } = await openPhone(browser, stack.url, `#${TAB}`)
   const tab = onTop(page, TAB)
   await tab.getByRole('button', { name: '登录' }).click()
-  const login = onTop(page, '/pages/member/login')
-  await login.getByRole('button', { name: '账号密码登录' }).click()
-  await login.getByPlaceholder('请输入手机号码').fill(account)
-  await login.getByPlaceholder('请输入密码').fill('demo1234')
-  await login.locator('.van-checkbox__icon').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await passwordLogin(page, account)
   await tab.locator('.member-tab__name').waitFor()
   return { page, tab, errors }
 }

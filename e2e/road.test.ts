@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, requestSmsCode, startStack, type Stack } from './harness'
+import { eventually, launchBrowser, onTop, openPhone, passwordLogin, requestSmsCode, startStack, toasts, type Stack } from './harness'
 
 // The road a new trader takes: browse, log in by SMS, buy the membership with Alipay, then reach a supplier.
 
@@ -17,20 +17,11 @@ afterAll(async () => {
   await stack?.close()
 })
 
-/** polls until the page catches up; a loaded machine can take a few seconds */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
-
 const SHOTS = process.env.E2E_SHOTS
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
-
-/** the texts of the toasts now on screen */
-const toasts = (page: Page) => page.locator('.van-toast:visible').allInnerTexts()
-
-/** the page frame on top, found by its route */
-const onTop = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--hidden)`)
 
 async function smsLogin(page: Page, mobile: string): Promise<void> {
   const login = onTop(page, '/pages/member/login')
@@ -103,12 +94,7 @@ describe('the typical road', () => {
 describe('logging in', () => {
   it('logs in with a demo account and its password', async () => {
     const { page, errors } = await openPhone(browser, stack.url, '#/pages/member/login')
-    const login = onTop(page, '/pages/member/login')
-    await login.getByRole('button', { name: '账号密码登录' }).click()
-    await login.getByPlaceholder('请输入手机号码').fill('demo-vip')
-    await login.getByPlaceholder('请输入密码').fill('demo1234')
-    await login.locator('.van-checkbox__icon').click()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await passwordLogin(page, 'demo-vip')
     await onTop(page, '/pages/index/index').waitFor()
     await eventually(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     expect(errors).toEqual([])

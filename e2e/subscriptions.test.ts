@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, startStack, type Stack } from './harness'
+import { callApi, eventually, launchBrowser, onTop, openPhone, passwordLogin, startStack, toasts, type Stack } from './harness'
 
 // Keyword subscriptions end to end: the tab, the keyword page, a notice when an operator posts matching goods,
 // and the balance top-up through the Alipay sandbox.
@@ -22,32 +22,13 @@ afterAll(async () => {
   await stack?.close()
 })
 
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
-const onTop = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--hidden)`)
-const toasts = (page: Page) => page.locator('.van-toast:visible').allInnerTexts()
 
 const TAB = '/pages/subscribe/subscribe'
 const ADD = '/pages/subscribe/add'
 
-async function accountLogin(page: Page, account: string): Promise<void> {
-  const login = onTop(page, '/pages/member/login')
-  await login.getByRole('button', { name: '账号密码登录' }).click()
-  await login.getByPlaceholder('请输入手机号码').fill(account)
-  await login.getByPlaceholder('请输入密码').fill('demo1234')
-  await login.locator('.van-checkbox__icon').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-}
-
 /** the service as another client speaks it */
-async function api<T>(path: string, body: unknown, token?: string): Promise<{ status: number; data: T; msg: string }> {
-  const response = await fetch(`${stack.url}/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body ?? {}),
-  })
-  return (await response.json()) as { status: number; data: T; msg: string }
-}
+const api = <T>(path: string, body: unknown, token?: string) => callApi<T>(stack.url, path, body, token)
 
 const tokenOf = async (account: string) => (await api<{ token: string }>('Member/login', { account, password: 'demo1234', client: 4 })).data.token
 
@@ -62,7 +43,7 @@ describe('subscriptions in the browser', () => {
     await tab.getByRole('button', { name: '去登录' }).waitFor()
     await shot(page, 'subscribe-1-logged-out')
     await tab.getByRole('button', { name: '去登录' }).click()
-    await accountLogin(page, 'demo')
+    await passwordLogin(page, 'demo')
     await eventually(() => tab.getByRole('tab').allInnerTexts()).toEqual(['矿泉水', '坚果', '面膜'])
 
     // two keywords more, on the keyword page
@@ -131,7 +112,7 @@ describe('subscriptions in the browser', () => {
 
   it('tops up 10 yuan on the page opened by its address, through the sandbox, and shows the popup and the new balance', async () => {
     const { page, errors } = await openPhone(browser, stack.url, '#/pages/member/login')
-    await accountLogin(page, 'demo-vip')
+    await passwordLogin(page, 'demo-vip')
     await onTop(page, '/pages/index/index').waitFor()
     // no screen links to the page: it is opened by its address, as a fresh start of the app
     await page.goto(`${stack.url}/#/pages/subscribe/keywords`)

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, startStack, type Stack } from './harness'
+import { eventually, launchBrowser, onTop, openPhone, passwordLogin, startStack, type Stack } from './harness'
 
 // The supplier's workspace: the operator posts, edits and deletes a goods source and edits the company
 // profile; an operator whose profile waits for review sees that it does.
@@ -20,11 +20,6 @@ afterAll(async () => {
   await stack?.close()
 })
 
-/** polls until the page catches up; a loaded machine can take a few seconds */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
-
-const onTop = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--hidden)`)
-
 /** a screenshot once the popups and dialogs have finished moving in or out (spinners turn on) */
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations()
@@ -38,12 +33,7 @@ const answered = (page: Page, path: string) => page.waitForResponse((response) =
 /** opens a member's page logged out: the login gate comes first, then the page itself */
 async function openAs(account: string, route: string) {
   const phone = await openPhone(browser, stack.url, `#${route}`)
-  const login = onTop(phone.page, '/pages/member/login')
-  await login.getByRole('button', { name: '账号密码登录' }).click()
-  await login.getByPlaceholder('请输入手机号码').fill(account)
-  await login.getByPlaceholder('请输入密码').fill('demo1234')
-  await login.locator('.van-checkbox__icon').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await passwordLogin(phone.page, account)
   await onTop(phone.page, route).waitFor()
   return phone
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, startStack, type Stack } from './harness'
+import { callApi, eventually, launchBrowser, onTop, openPhone, passwordLogin, startStack, toasts, type Stack } from './harness'
 
 // Warehouses in the browser: the tab and its paging, the login gate, a member on a warehouse's detail, and a
 // review from the form to its approval by the warehouse's operator.
@@ -18,35 +18,13 @@ afterAll(async () => {
   await stack?.close()
 })
 
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
-
 const SHOTS = process.env.E2E_SHOTS
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-const onTop = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--hidden)`)
-const toasts = (page: Page) => page.locator('.van-toast:visible').allInnerTexts()
-
-async function api<T>(path: string, body: unknown, token?: string): Promise<{ status: number; data: T; msg: string }> {
-  const response = await fetch(`${stack.url}/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body ?? {}),
-  })
-  return (await response.json()) as { status: number; data: T; msg: string }
-}
-
-/** fills the login page that is on top with a demo account and its password */
-async function passwordLogin(page: Page, account: string): Promise<void> {
-  const login = onTop(page, '/pages/member/login')
-  await login.getByRole('button', { name: '账号密码登录' }).click()
-  await login.getByPlaceholder('请输入手机号码').fill(account)
-  await login.getByPlaceholder('请输入密码').fill('demo1234')
-  await login.locator('.van-checkbox__icon').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-}
+const api = <T>(path: string, body: unknown, token?: string) => callApi<T>(stack.url, path, body, token)
 
 /** the page numbers of the list requests sent so far */
 function listPages(page: Page, path: string): number[] {
