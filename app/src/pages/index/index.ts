@@ -3,7 +3,7 @@ import type { Banner, GoodsItem, MenuEntry } from '@/service/records'
 import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 import type { GoodsSearchFields } from '@/service/catalogues/goods'
 import { loadGoodsFeed } from '@/utils/goods-feed'
-import { membershipOf } from '@/utils/membership'
+import { readMembership } from '@/utils/membership'
 import { reloadOnPull } from '@/utils/pull-down'
 
 const subscriptionTab = '/pages/subscribe/subscribe'
@@ -82,8 +82,7 @@ export default definePage({
       if (reply.status === 200) this.state.messagecount = Number(reply.data) || 0
     },
     async $getUserInfo() {
-      const vip = await membershipOf(this)
-      if (vip !== undefined) this.state.vipstatus = vip
+      await readMembership(this, this.state)
     },
     async getGoodsSearchFun(): Promise<void> {
       const followed = this.state.index_tab_active

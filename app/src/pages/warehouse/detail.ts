@@ -5,7 +5,7 @@ import { showMembershipPrompt } from '@/components/goods-list/membership-prompt'
 import { savePicture } from '@/components/goods-list/save-picture'
 import type { MapMarker, SharePayload } from '@/platform/ports'
 import type { GoodsItem, Id, WarehouseDetail } from '@/service/records'
-import { membershipOf } from '@/utils/membership'
+import { readMembership } from '@/utils/membership'
 import { toggleFlag } from '@/utils/toggle-flag'
 
 /** A member who already holds the membership, before a warehouse whose contact the service withholds. */
@@ -107,8 +107,7 @@ export default definePage({
     },
 
     async $getUserInfo(): Promise<void> {
-      const vip = await membershipOf(this)
-      if (vip !== undefined) this.state.vipstatus = vip
+      await readMembership(this, this.state)
     },
 
     /** a member may move and zoom the map; anyone else sees it fixed, zoomed out */

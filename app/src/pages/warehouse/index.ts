@@ -5,7 +5,7 @@ import { sameId } from '@/components/goods-list/goods-list'
 import { showMembershipPrompt } from '@/components/goods-list/membership-prompt'
 import type { WarehouseSearchFields } from '@/service/catalogues/goods'
 import type { Id, WarehouseItem, WarehouseLabelTab } from '@/service/records'
-import { membershipOf } from '@/utils/membership'
+import { readMembership } from '@/utils/membership'
 import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 import { toggleFlag } from '@/utils/toggle-flag'
 
@@ -86,8 +86,7 @@ export default definePage({
     },
 
     async $getUserInfo() {
-      const vip = await membershipOf(this)
-      if (vip !== undefined) this.state.vipstatus = vip
+      await readMembership(this, this.state)
     },
 
     async change(index: number) {
