@@ -3,7 +3,7 @@ import { createTestApp, envelope } from '@/testing/create-test-app'
 import resetPage from './forpass'
 
 const refused = (msg: string) => ({ status: 400, code: 0, msg, data: null })
-const filledForm = { mobile: '13800000001', smsCode: '654321', resetPwd: 'newpass1', comfirmPwd: 'newpass1' }
+const filledForm = { mobile: '13800000001', smsCode: '654321', resetPwd: 'newpass1', confirmPwd: 'newpass1' }
 
 async function openReset() {
   const app = createTestApp()
@@ -16,9 +16,9 @@ describe('password reset', () => {
   it.each([
     ['no number', { mobile: '' }, '请填写手机号'],
     ['no code', { smsCode: '' }, '请填写短信验证码'],
-    ['no new password', { resetPwd: '', comfirmPwd: '' }, '请填写重置密码'],
-    ['no repetition', { comfirmPwd: '' }, '请填写确认密码'],
-    ['a different repetition', { comfirmPwd: 'newpass2' }, '两次密码输入不一致'],
+    ['no new password', { resetPwd: '', confirmPwd: '' }, '请填写重置密码'],
+    ['no repetition', { confirmPwd: '' }, '请填写确认密码'],
+    ['a different repetition', { confirmPwd: 'newpass2' }, '两次密码输入不一致'],
   ])('with %s stops with its toast and sends nothing', async (_name, change, message) => {
     const { app, page } = await openReset()
     Object.assign(page.state, filledForm, change)

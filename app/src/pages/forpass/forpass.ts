@@ -4,15 +4,15 @@ import { checkForm, filled, type FormCheck } from '@/utils/form-checks'
 import { submitOnce } from '@/utils/submit-once'
 import { finishSmsCountdown, sendSmsCode, smsCodeState } from '@/utils/sms-code'
 
-interface ResetForm { mobile: string; smsCode: string; resetPwd: string; comfirmPwd: string }
+interface ResetForm { mobile: string; smsCode: string; resetPwd: string; confirmPwd: string }
 
 /** in screen order */
 export const resetChecks: FormCheck<ResetForm>[] = [
   ['mobile', filled, '请填写手机号'],
   ['smsCode', filled, '请填写短信验证码'],
   ['resetPwd', filled, '请填写重置密码'],
-  ['comfirmPwd', filled, '请填写确认密码'],
-  ['comfirmPwd', (value, form) => value === form.resetPwd, '两次密码输入不一致'],
+  ['confirmPwd', filled, '请填写确认密码'],
+  ['confirmPwd', (value, form) => value === form.resetPwd, '两次密码输入不一致'],
 ]
 
 export default definePage({
@@ -21,7 +21,7 @@ export default definePage({
     smsCode: '',
     ...smsCodeState(),
     resetPwd: '',
-    comfirmPwd: '',
+    confirmPwd: '',
     /** a reset is on its way, or done and the page leaving */
     saving: false,
   }),
@@ -38,10 +38,10 @@ export default definePage({
 
     async forgetPwdFun() {
       if (this.state.saving || !checkForm(this, resetChecks, this.state)) return
-      const { mobile, smsCode, resetPwd, comfirmPwd, verify_id } = this.state
+      const { mobile, smsCode, resetPwd, confirmPwd, verify_id } = this.state
       // a wrong or expired code, or a refused reset, is told rather than met with silence
       await submitOnce(this, this.state, () => this.api.account.loginForgetPwd({
-        mobile: mobile.trim(), verify: smsCode.trim(), password: resetPwd, repassword: comfirmPwd, verify_id,
+        mobile: mobile.trim(), verify: smsCode.trim(), password: resetPwd, repassword: confirmPwd, verify_id,
       }))
     },
   },

@@ -25,7 +25,7 @@ export default definePage({
       await this.lists.load(this.state, 'collectionList', (sent) => this.api.member.getCollectGoods(sent as { page: number }), {})
     },
 
-    async reflesh(): Promise<void> {
+    async refresh(): Promise<void> {
       this.lists.reset(this.state, 'collectionList')
       await this.actions.getCollectGoodsFun()
     },
@@ -44,7 +44,7 @@ export default definePage({
         this.toast({ title: reply.msg || '操作失败，请稍后重试' })
         return
       }
-      await this.actions.reflesh()
+      await this.actions.refresh()
     },
 
     goPage(route: string): void {

@@ -27,7 +27,7 @@ export default definePage({
       await this.lists.load(this.state, 'collectionList', (sent) => this.api.member.getFollow(sent as { page: number }), {})
     },
 
-    async reflesh(): Promise<void> {
+    async refresh(): Promise<void> {
       this.lists.reset(this.state, 'collectionList')
       await this.actions.getCollectGoodsFun()
     },
@@ -53,7 +53,7 @@ export default definePage({
           this.toast({ title: reply.msg || '取消关注失败，请稍后重试' })
           return
         }
-        await this.actions.reflesh()
+        await this.actions.refresh()
       } finally {
         // a transport failure has been told by the request layer; the dialog closes all the same
         this.state.deleteSure = false

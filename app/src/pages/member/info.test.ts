@@ -28,13 +28,13 @@ describe('account and security', () => {
   })
 
   describe('password change', () => {
-    const fill = { oldPwd: 'demo1234', pwd: 'newpass1', comfirmPwd: 'newpass1' }
+    const fill = { oldPwd: 'demo1234', pwd: 'newpass1', confirmPwd: 'newpass1' }
     it.each([
       ['no current password', 'password', { oldPwd: '' }, '请输入当前密码'],
       ['no code', 'sms', { smsCode: '' }, '请输入验证码'],
-      ['no new password', 'password', { pwd: '', comfirmPwd: '' }, '请输入新密码'],
-      ['no repetition', 'password', { comfirmPwd: '' }, '再次输入新密码确认'],
-      ['a different repetition', 'sms', { smsCode: '123456', comfirmPwd: 'newpass2' }, '两次密码输入不一致'],
+      ['no new password', 'password', { pwd: '', confirmPwd: '' }, '请输入新密码'],
+      ['no repetition', 'password', { confirmPwd: '' }, '再次输入新密码确认'],
+      ['a different repetition', 'sms', { smsCode: '123456', confirmPwd: 'newpass2' }, '两次密码输入不一致'],
     ] as const)('with %s stops with its toast and sends nothing', async (_name, proof, change, message) => {
       const { app, page } = await openInfo()
       Object.assign(page.state, fill, { proof }, change)
@@ -66,12 +66,12 @@ describe('account and security', () => {
       expect(page.state).toMatchObject({ canSendSms: false, secondsLeft: 59 })
       await page.actions.sendSmsFun()
       expect(app.server.sent('Member/sendSms')).toHaveLength(1)
-      Object.assign(page.state, { smsCode: '246810', pwd: 'newpass1', comfirmPwd: 'newpass1' })
+      Object.assign(page.state, { smsCode: '246810', pwd: 'newpass1', confirmPwd: 'newpass1' })
       app.server.reply('Member/resetPwd', { ...envelope(null), msg: '设置密码成功' })
       const reads = app.server.sent('Member/info').length
       await page.actions.$forgetPwd()
       expect(app.server.sent('Member/resetPwd')).toEqual([{ password: 'newpass1', repassword: 'newpass1', verify_id: 'k-7', verify: '246810', client: 4 }])
-      expect(page.state).toMatchObject({ showPwd: false, pwd: '', comfirmPwd: '', smsCode: '' })
+      expect(page.state).toMatchObject({ showPwd: false, pwd: '', confirmPwd: '', smsCode: '' })
       expect(app.platform.lastToast()).toBe('设置密码成功')
       expect(app.server.sent('Member/info').length).toBe(reads + 1)
       await app.clock.advance(59_000)

@@ -11,12 +11,12 @@ export const RELAUNCH_DELAY_MS = 1000
 /** how the member proves a password change: the current password, or a code sent to the bound number */
 export type PasswordProof = 'password' | 'sms'
 
-interface PasswordForm { oldPwd: string; smsCode: string; pwd: string; comfirmPwd: string }
+interface PasswordForm { oldPwd: string; smsCode: string; pwd: string; confirmPwd: string }
 
 const newPasswordChecks: FormCheck<PasswordForm>[] = [
   ['pwd', filled, '请输入新密码'],
-  ['comfirmPwd', filled, '再次输入新密码确认'],
-  ['comfirmPwd', (value: string, form: PasswordForm) => value === form.pwd, '两次密码输入不一致'],
+  ['confirmPwd', filled, '再次输入新密码确认'],
+  ['confirmPwd', (value: string, form: PasswordForm) => value === form.pwd, '两次密码输入不一致'],
 ]
 
 /** in the popup's order: the proof first, then the new password twice */
@@ -41,7 +41,7 @@ export default definePage({
     smsCode: '',
     ...smsCodeState(),
     pwd: '',
-    comfirmPwd: '',
+    confirmPwd: '',
     showLogout: false,
     /** a password change, binding or cancellation is on its way: further taps send nothing */
     busy: false,
@@ -84,17 +84,17 @@ export default definePage({
     async $forgetPwd(): Promise<void> {
       const { proof } = this.state
       if (this.state.busy || !checkForm(this, passwordChecks[proof], this.state)) return
-      const { oldPwd, smsCode, verify_id, pwd, comfirmPwd } = this.state
+      const { oldPwd, smsCode, verify_id, pwd, confirmPwd } = this.state
       const proven = proof === 'password' ? { old_password: oldPwd } : { verify_id, verify: smsCode.trim() }
       this.state.busy = true
       try {
-        const reply = await this.api.account.forgetPwd({ password: pwd, repassword: comfirmPwd, ...proven })
+        const reply = await this.api.account.forgetPwd({ password: pwd, repassword: confirmPwd, ...proven })
         if (reply.status !== 200) {
           // a wrong current password or code says so; the popup stays open with what was typed
           this.toast({ title: reply.msg || '设置密码失败' })
           return
         }
-        Object.assign(this.state, { showPwd: false, oldPwd: '', smsCode: '', pwd: '', comfirmPwd: '' })
+        Object.assign(this.state, { showPwd: false, oldPwd: '', smsCode: '', pwd: '', confirmPwd: '' })
         this.toast({ title: '设置密码成功' })
       } finally {
         this.state.busy = false
