@@ -4,19 +4,19 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 // The layers of docs/architecture.md: each folder may import only the layers below it.
-// Tests may compose the layers they test.
+// Tests may compose the layers they test. Only the app's own paths count: '@capacitor/app' is a package.
 const layer = (files, message, ...folders) => ({
   files,
   ignores: ['**/*.test.ts'],
   rules: {
     'no-restricted-imports': ['error', {
-      patterns: [{ regex: `(^|/|@/)(${folders.join('|')})(/|$)`, message }],
+      patterns: [{ regex: `(^|\\./|@/)(${folders.join('|')})(/|$)`, message }],
     }],
   },
 })
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'app/dist/', 'data/', '.e2e/', '**/*.d.ts'] },
+  { ignores: ['node_modules/', 'app/dist/', 'data/', '.e2e/', '**/*.d.ts', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
