@@ -1,7 +1,7 @@
 import { definePage } from '@/app/page'
 import { SMSType } from '@/app/sms-type'
 import type { ChosenImage } from '@/platform/ports'
-import { uploadPictures, type UploadsInFlight } from '@/components/picture-uploader/upload-pictures'
+import { uploadPictures, type UploadsInFlight } from '@/components/picture-uploader'
 import type { Envelope, MemberRecord } from '@/service/records'
 import { checkForm, filled, isMobile, type FormCheck } from '@/utils/form-checks'
 import { finishSmsCountdown, sendSmsCode, smsCodeState } from '@/utils/sms-code'
