@@ -1,4 +1,4 @@
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, expect, vi } from 'vitest'
 import { nextTick } from 'vue'
 import App from '../app/shell/App.vue'
@@ -15,6 +15,8 @@ export type Target = string | { label: string } | { role: string; name: string }
 const describeTarget = (target: Target) => (typeof target === 'string' ? `"${target}"` : JSON.stringify(target))
 
 const ROLE_TAGS: Record<string, string> = { button: 'button', link: 'a[href]', textbox: 'input:not([type]), input[type="text"], input[type="tel"], input[type="password"], input[type="number"], textarea', checkbox: 'input[type="checkbox"]' }
+
+const CONTROLS = 'button, a[href], input, label, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="menuitem"]'
 
 function accessibleName(element: Element): string {
   return (element.getAttribute('aria-label') ?? element.textContent ?? '').trim()
@@ -63,6 +65,8 @@ export interface TapCase {
   shows?: string
 }
 
+let drawnApp: VueWrapper | null = null
+
 export interface ViewOptions extends MemoryOptions {
   /** scripts the service and the session before the page opens */
   setup?: (app: TestApp) => void
@@ -73,9 +77,12 @@ export interface ViewOptions extends MemoryOptions {
  * sees and read what was sent and what is shown.
  */
 export async function openView(url: string, { setup, ...options }: ViewOptions = {}) {
+  // one app on the document at a time: a test that opens a second view is done with the first
+  drawnApp?.unmount()
   const app = createTestApp(options)
   setup?.(app)
   const wrapper = mount(App, { attachTo: document.body, global: { plugins: [{ install: (vue) => provideShell(vue, app) }] } })
+  drawnApp = wrapper
   const settle = async () => {
     await app.settle()
     await nextTick()
@@ -111,7 +118,9 @@ export async function openView(url: string, { setup, ...options }: ViewOptions =
     count: (target: Target) => findAll(target).length,
     /** taps the nth visible control that matches (document order) and lets what it started settle */
     async tap(target: Target, nth = 0): Promise<void> {
-      find(target, nth).click()
+      const found = find(target, nth)
+      // the control that holds the text takes the tap, as a finger's would reach it: a submit button submits
+      ;(found.closest<HTMLElement>(CONTROLS) ?? found).click()
       await settle()
     },
     /** types into the field, as the keyboard would */
