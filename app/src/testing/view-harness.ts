@@ -51,12 +51,13 @@ function drawn(frame: Element | null): boolean {
   return [...body.children].some((child) => !child.matches('.page-frame__end, .van-pull-refresh__head'))
 }
 
-/** One row of a page's table: what the user taps (and types), and what must follow. */
+/** One step of the user: a tap, a tap on the nth of several alike (document order), or text typed into a field. */
+export type Step = Target | [Target, number] | { field: Target; text: string }
+
+/** One row of a page's table: what the user does, and what must follow. */
 export interface TapCase {
-  /** typed first: the field and its text */
-  types?: [Target, string][]
-  /** tapped in order; [target, n] taps the nth of several alike (document order) */
-  taps: (Target | [Target, number])[]
+  /** done in order */
+  taps: Step[]
   /** every request the taps sent to the operation, with exactly these fields */
   sends?: [path: string, fields: Record<string, unknown>[]]
   /** the page on top afterwards */
@@ -135,10 +136,10 @@ export async function openView(url: string, { setup, ...options }: ViewOptions =
     /** runs one row of a page's table */
     async run(row: TapCase): Promise<void> {
       const from = app.server.log.length
-      for (const [target, text] of row.types ?? []) await this.type(target, text)
       for (const step of row.taps) {
-        const [target, nth] = Array.isArray(step) ? step : [step, 0]
-        await this.tap(target, nth)
+        if (typeof step === 'object' && 'field' in step) await this.type(step.field, step.text)
+        else if (Array.isArray(step)) await this.tap(...step)
+        else await this.tap(step)
       }
       if (row.sends) {
         const [path, fields] = row.sends
@@ -146,6 +147,13 @@ export async function openView(url: string, { setup, ...options }: ViewOptions =
       }
       if (row.opens !== undefined) expect(app.stack.top?.url).toBe(row.opens)
       if (row.shows !== undefined) expect(this.text()).toContain(row.shows)
+    },
+    /** answers the dialog shown last, as its confirm or cancel button would */
+    async answer(confirm: boolean): Promise<void> {
+      const modal = app.platform.modals.at(-1)
+      if (!modal) throw new Error('no dialog is shown')
+      await modal.answer(confirm)
+      await settle()
     },
     /** the text of the page on top */
     text: () => (topFrame()?.textContent ?? '').replace(/\s+/g, ' ').trim(),

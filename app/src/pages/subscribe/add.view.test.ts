@@ -4,7 +4,7 @@ import { envelope } from '@/testing/create-test-app'
 import { openView, type TapCase } from '@/testing/view-harness'
 
 const rows: Record<string, TapCase> = {
-  '添加 subscribes the typed word': { types: [[{ placeholder: '请输入订阅关键词' }, '白酒']], taps: ['添加'], sends: ['Subscribe/add', [{ word: '白酒' }]] },
+  '添加 subscribes the typed word': { taps: [{ field: { placeholder: '请输入订阅关键词' }, text: '白酒' }, '添加'], sends: ['Subscribe/add', [{ word: '白酒' }]] },
   '编辑, a chip, 确认 deletes that chip\'s subscription': { taps: ['编辑', '啤酒', '确认'], sends: ['Subscribe/delete', [{ subscribe_id: '602' }]] },
   '编辑, 全选, 确认 deletes every subscription': { taps: ['编辑', '全选', '确认'], sends: ['Subscribe/delete', [{ subscribe_id: '601,602,603' }]] },
   'a chip tapped twice is not chosen': { taps: ['编辑', '啤酒', '啤酒', '饮料', '确认'], sends: ['Subscribe/delete', [{ subscribe_id: '603' }]] },

@@ -5,7 +5,7 @@ import { openView, type TapCase } from '@/testing/view-harness'
 
 const rows: Record<string, TapCase> = {
   'an offer tile tops up by its id': { taps: ['200元'], sends: ['Recharge/recharge', [{ id: 12 }]] },
-  'a typed amount and 立即充值 top up that amount': { types: [[{ label: '充值金额' }, '50']], taps: ['立即充值'], sends: ['Recharge/recharge', [{ money: 50 }]] },
+  'a typed amount and 立即充值 top up that amount': { taps: [{ field: { label: '充值金额' }, text: '50' }, '立即充值'], sends: ['Recharge/recharge', [{ money: 50 }]] },
   '立即充值 without an amount sends nothing': { taps: ['立即充值'], sends: ['Recharge/recharge', []] },
 }
 
