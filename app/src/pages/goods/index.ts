@@ -3,18 +3,19 @@ import type { Category, GoodsItem, Id } from '@/service/records'
 import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 import type { GoodsSearchFields } from '@/service/catalogues/goods'
 import { loadGoodsFeed, setFilters } from '@/utils/goods-feed'
+import { sameId } from '@/utils/ids'
 import { readMembership } from '@/utils/membership'
+import { saleTypeLabels, saleTypes } from '@/utils/sale-types'
 import { reloadOnPull } from '@/utils/pull-down'
-import type { SortOrder } from '@/components/tab-header/sort-order'
+import type { SortOrder } from '@/components/tab-header'
 
-export const offerTabs = ['全部', '正品批发', '临期特卖'] as const
-
-const sameId = (a: Id, b: Id) => String(a) === String(b)
+/** the offer tabs: all, then each sale type at the position of its number */
+const offerTabs = ['全部', ...saleTypes.map((type) => saleTypeLabels[type])]
 
 export default definePage({
   state: () => ({
     address_name: '全国',
-    list: [...offerTabs] as string[],
+    list: [...offerTabs],
     current: 0,
     type: 0,
     order: '' as SortOrder,

@@ -6,7 +6,7 @@ import { loadGoodsFeed, setFilters } from '@/utils/goods-feed'
 import { readMembership } from '@/utils/membership'
 import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 import { reloadOnPull } from '@/utils/pull-down'
-import type { SortOrder } from '@/components/tab-header/sort-order'
+import type { SortOrder } from '@/components/tab-header'
 
 export const ADD_PAGE = '/pages/subscribe/add'
 

@@ -1,11 +1,11 @@
 import { definePage } from '@/app/page'
-import type { SortOrder } from '@/components/tab-header/sort-order'
+import type { SortOrder } from '@/components/tab-header'
 import { reloadOnPull } from '@/utils/pull-down'
-import { sameId } from '@/components/goods-list/goods-list'
-import { showMembershipPrompt } from '@/components/goods-list/membership-prompt'
 import type { WarehouseSearchFields } from '@/service/catalogues/goods'
 import type { Id, WarehouseItem, WarehouseLabelTab } from '@/service/records'
+import { isSetId, sameId } from '@/utils/ids'
 import { readMembership } from '@/utils/membership'
+import { showMembershipPrompt } from '@/utils/membership-prompt'
 import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 import { toggleFlag } from '@/utils/toggle-flag'
 
@@ -64,7 +64,7 @@ export default definePage({
       const { page, warelabel_id, order } = this.state
       return {
         page_no: page,
-        ...(Number(warelabel_id) > 0 ? { warelabel_id } : {}),
+        ...(isSetId(warelabel_id) ? { warelabel_id } : {}),
         ...(order ? { order } : {}),
         ...this.region(),
       }

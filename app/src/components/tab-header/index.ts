@@ -1,0 +1,1 @@
+export type { SortOrder } from './sort-order'
