@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import type { Provider } from '../../identity'
 import { startFakeServer, type FakeRequest } from '../fake-server'
+import type { Provider } from './port'
 
 export interface FakePerson { openid: string; unionid?: string; nickname: string; avatar: string }
 

@@ -1,5 +1,4 @@
-import type { Provider } from '../../identity'
-import type { SignInProvider, SignInProviders, SignInSettings } from './port'
+import type { Provider, SignInProvider, SignInProviders, SignInSettings } from './port'
 import { createQqSignIn } from './qq'
 import { createWechatSignIn } from './wechat'
 import { createWeiboSignIn } from './weibo'

@@ -1,4 +1,6 @@
-import type { Provider } from '../../identity'
+/** The sign-in providers, by the names the app's platform uses. */
+export const PROVIDERS = ['weixin', 'qq', 'sinaweibo'] as const
+export type Provider = (typeof PROVIDERS)[number]
 
 /** Exchanges the code a provider's sign-in handed the app for the person behind it. */
 export interface SignInProvider {

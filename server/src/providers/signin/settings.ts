@@ -1,6 +1,5 @@
-import { PROVIDERS, type Provider } from '../../identity'
 import { anySet, type Env, type SettingsReader } from '../env'
-import type { SignInSettings } from './port'
+import { PROVIDERS, type Provider, type SignInSettings } from './port'
 
 /** Each provider's settings: its app id, secret, redirect address (QQ, Weibo) and API address. */
 export const SIGN_IN_SETTINGS: Record<Provider, { appId: string; secret: string; redirectUri?: string; endpoint: string; fallback: string }> = {

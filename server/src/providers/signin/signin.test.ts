@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Provider } from '../../identity'
 import { startFakeSignIn, type FakePerson, type FakeSignIn } from './fake'
 import { createSignInProviders } from './index'
-import type { SignInSettings } from './port'
+import type { Provider, SignInSettings } from './port'
 
 let clock = Date.parse('2025-06-01T02:00:00Z')
 let fake: FakeSignIn

@@ -1,5 +1,4 @@
-import { PURPOSES } from '../../sms'
-import type { SmsPurpose } from '../../../../contract/sms'
+import { SMSType, type SmsPurpose } from '../../../../contract/sms'
 import type { SettingsReader } from '../env'
 
 export interface AliyunSmsSettings {
@@ -24,7 +23,7 @@ export function readSmsSettings(read: SettingsReader, dev: boolean): SmsSettings
     read.problem('SMS_PROVIDER must be log or aliyun')
     return { kind: 'none' }
   }
-  const templates = Object.fromEntries(PURPOSES.map((purpose) => [purpose, read.required(templateSetting(purpose))])) as Record<SmsPurpose, string>
+  const templates = Object.fromEntries(Object.values(SMSType).map((purpose) => [purpose, read.required(templateSetting(purpose))])) as Record<SmsPurpose, string>
   return {
     kind: 'aliyun',
     aliyun: {
