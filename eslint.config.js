@@ -88,6 +88,17 @@ export default tseslint.config(
     rules: { 'layers/own-page-only': 'error' },
   },
   {
+    // a timer started past the page's lifetime outlives the page and acts on whichever page is on top
+    files: ['app/src/pages/**', 'app/src/components/**', 'app/src/utils/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: 'CallExpression[callee.name=/^set(Timeout|Interval)$/], CallExpression[callee.property.name=/^set(Timeout|Interval)$/]',
+        message: 'start timers with the lifetime\'s later() / every(), which end with the page',
+      }],
+    },
+  },
+  {
     files: ['server/**'],
     rules: {
       'no-restricted-imports': ['error', {

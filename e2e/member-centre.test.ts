@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { eventually, onTop, openPhone, passwordLogin, serveForTests, settled, shot, toasts } from './harness'
+import { eventually, onTop, openPhone, passwordLogin, requestSmsCode, serveForTests, settled, shot, toasts } from './harness'
 
 // The member centre end to end: the tab in both modes, collections, follows, notices, feedback and the
 // member detail editor, against the real server on a fresh database.
@@ -213,6 +213,23 @@ describe('the member centre', () => {
     await eventually(() => page.getByText('正在上传中...').isVisible()).toBe(false)
     await settled(page)
     await shot(page, 'member-10-tab-edited')
+    expect(errors).toEqual([])
+  })
+
+  it('as demo-vip: moves the account to a new number with its code and the current password', async () => {
+    const { page, tab, errors } = await memberTabAs('demo-vip')
+    await tab.locator('.member-tab__name').click()
+    const detail = onTop(page, '/pages/member/detail')
+    await detail.getByRole('button', { name: /手机号/ }).click()
+    await page.getByRole('textbox', { name: '新手机号' }).fill('13966660000')
+    const code = await requestSmsCode(page, page.getByRole('button', { name: '获取验证码' }), stack.url, '13966660000')
+    await page.getByRole('textbox', { name: '验证码' }).fill(code)
+    await page.getByLabel('当前密码').fill('demo1234')
+    await settled(page)
+    await shot(page, 'member-11-detail-mobile')
+    const reply = await replyTo(page, 'Member/changeMobile', () => page.getByRole('button', { name: '确定' }).click())
+    expect(reply).toMatchObject({ status: 200, msg: '手机号修改成功' })
+    await eventually(() => detail.locator('.detail__value').nth(2).innerText()).toBe('13966660000')
     expect(errors).toEqual([])
   })
 })

@@ -58,7 +58,7 @@ describe('session', () => {
     const app = createTestApp()
     app.login()
     const probe = definePage({ state: () => ({}), actions: { loggedIn() { return this.isLogin } } })
-    const page = instantiate(probe, app.context, {}, () => undefined)
+    const page = instantiate(probe, app.context, {}, { timers: app.platform.timers, warn: () => undefined })
     expect(page.actions.loggedIn()).toBe(true)
     app.context.session.LOGOUT()
     expect(page.actions.loggedIn()).toBe(false)

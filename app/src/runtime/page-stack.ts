@@ -195,7 +195,8 @@ export class PageStack<C extends object = object> {
 
   private async create(target: ResolvedRoute): Promise<StackEntry> {
     const definition = await this.track(this.options.load(target.route))
-    const page = instantiate(definition, this.options.context, target.query, this.options.platform.console.warn)
+    const { timers, console } = this.options.platform
+    const page = instantiate(definition, this.options.context, target.query, { timers, warn: console.warn })
     return shallowReactive({ key: this.nextKey++, route: target.route, url: target.url, page, refreshing: false, title: null })
   }
 

@@ -40,7 +40,7 @@ export function createTestApp(options: MemoryOptions = {}) {
   ) {
     const props = reactive({ ...propDefaults(definition.props), ...inputs }) as PropsOf<PO>
     const emitted: { name: string; args: unknown[] }[] = []
-    const instance = instantiateComponent(definition, app.context, () => props, (name, ...args) => void emitted.push({ name, args }), platform.console.warn)
+    const instance = instantiateComponent(definition, app.context, () => props, (name, ...args) => void emitted.push({ name, args }), { timers: platform.timers, warn: platform.console.warn })
     return { ...instance, props, emitted }
   }
 
