@@ -1,19 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, onTop, openPhone, passwordLogin, startStack, type Stack } from './harness'
+import { describe, expect, it } from 'vitest'
+import { onTop, openPhone, passwordLogin, serveForTests } from './harness'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const stack = serveForTests()
 
 type Page = import('playwright-core').Page
 
@@ -23,10 +11,9 @@ const topRoute = (page: Page) =>
 /** every live page, bottom first */
 const routes = (page: Page) => page.locator('.page-frame').evaluateAll((frames) => frames.map((frame) => frame.getAttribute('data-route')))
 
-
 describe('the shell in a browser', () => {
   it('mirrors the page stack in the address: back goes back one page, keeping the page below as it was', async () => {
-    const { page, errors, context } = await openPhone(browser, stack.url)
+    const { page, errors, context } = await openPhone(stack.browser, stack.url)
     const home = page.locator('.page-frame[data-route="/pages/index/index"]')
     await expect.poll(() => home.locator('.goods-card').count()).toBeGreaterThan(0)
     await home.evaluate((element) => (element.scrollTop = 600))
@@ -41,7 +28,7 @@ describe('the shell in a browser', () => {
   })
 
   it('stays in the app when going back from a tab page, and reopens the address after a reload', async () => {
-    const { page, context } = await openPhone(browser, stack.url)
+    const { page, context } = await openPhone(stack.browser, stack.url)
     await page.locator('.tab-bar').getByText('货源').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/goods/index')
     await page.goBack()
@@ -53,19 +40,19 @@ describe('the shell in a browser', () => {
   })
 
   it('opens a deep link above the home page, and refuses an address that is not one of our routes', async () => {
-    const deep = await openPhone(browser, stack.url, '#/pages/location/location')
+    const deep = await openPhone(stack.browser, stack.url, '#/pages/location/location')
     await expect.poll(() => topRoute(deep.page)).toBe('/pages/location/location')
     await deep.page.goBack()
     await expect.poll(() => topRoute(deep.page)).toBe('/pages/index/index')
     await deep.context.close()
 
-    const unknown = await openPhone(browser, stack.url, '#/pages/nowhere/page')
+    const unknown = await openPhone(stack.browser, stack.url, '#/pages/nowhere/page')
     await expect.poll(() => topRoute(unknown.page)).toBe('/pages/index/index')
     await unknown.context.close()
   })
 
   it('a quick second tap on what opens a page opens it once', async () => {
-    const { page, errors, context } = await openPhone(browser, stack.url, '#/pages/member/index')
+    const { page, errors, context } = await openPhone(stack.browser, stack.url, '#/pages/member/index')
     const tab = onTop(page, '/pages/member/index')
     await tab.getByRole('button', { name: '登录' }).click()
     await passwordLogin(page, 'demo-vip')
