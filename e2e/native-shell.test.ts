@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { eventually, launchBrowser, onTop, openPhone, passwordLogin, startStack, type Stack } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { eventually, onTop, openPhone, passwordLogin, serveForTests } from './harness'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const stack = serveForTests()
 
 interface BridgeCall {
   plugin: string
@@ -83,7 +72,7 @@ const scripts = (page: Page, seen: string[]) => page.on('request', (request) => 
 describe('the built app inside the phone shell', () => {
   it('starts on the native adapter: storage read before the first screen, the status bar kept free, the back key', async () => {
     const loaded: string[] = []
-    const { page, context, errors } = await openPhone(browser, stack.url, '', async (context) => {
+    const { page, context, errors } = await openPhone(stack.browser, stack.url, '', async (context) => {
       await fakeBridge(context)
       context.on('page', (opened) => scripts(opened, loaded))
     })
@@ -110,7 +99,7 @@ describe('the built app inside the phone shell', () => {
   })
 
   it('keeps the session\'s token in the secure store, never in the preferences', async () => {
-    const { page, context } = await openPhone(browser, stack.url, '', fakeBridge)
+    const { page, context } = await openPhone(stack.browser, stack.url, '', fakeBridge)
     await onTop(page, '/pages/index/index').waitFor()
     await page.locator('.tab-bar').getByText('我的').click()
     await onTop(page, '/pages/member/index').getByRole('button', { name: '登录' }).click()
@@ -132,7 +121,7 @@ describe('the built app inside the phone shell', () => {
 
   it('never fetches the native adapter in a browser', async () => {
     const loaded: string[] = []
-    const { page, context } = await openPhone(browser, stack.url, '', async (context) => {
+    const { page, context } = await openPhone(stack.browser, stack.url, '', async (context) => {
       context.on('page', (opened) => scripts(opened, loaded))
     })
     await eventually(() => onTop(page, '/pages/index/index').locator('.goods-card').count()).toBeGreaterThan(0)

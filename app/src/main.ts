@@ -1,6 +1,6 @@
-import { createApp as createVueApp } from 'vue'
+import { createApp } from 'vue'
 import App from './app/shell/App.vue'
-import { createApp } from './app/create-app'
+import { composeApp } from './app/create-app'
 import { pageLoaders } from './app/page-modules'
 import { appConfig } from './app/config'
 import type { Platform } from './platform/ports'
@@ -13,8 +13,8 @@ import './app/shell/base.css'
 const base = checkBaseAddress(import.meta.env.VITE_API_BASE || '/api/', import.meta.env.PROD)
 
 function run(platform: Platform): void {
-  const app = createApp({ platform, base })
-  const vue = createVueApp(App)
+  const app = composeApp({ platform, base })
+  const vue = createApp(App)
   provideShell(vue, app)
   vue.mount('#app')
   void app.start()
