@@ -28,6 +28,8 @@ export async function startStack(options: Pick<AppOptions, 'now'> = {}): Promise
     appDist,
     dev: true,
     logger: false,
+    // every browser context of a run connects from this one machine, as no crowd of phones would
+    limits: { connectionsPerAddress: 10_000 },
     ...options,
   })
   const address = await server.listen({ host: '127.0.0.1', port: 0 })
