@@ -7,11 +7,11 @@ import { openView, type TapCase } from '@/testing/view-harness'
 const search = (keyword: string) => [{ page: 1, page_no: 1, keyword, first_category: 0 }]
 
 const rows: Record<string, TapCase> = {
-  'typed words and 搜索 search them': { types: [[{ placeholder: '输入货源' }, '牛奶']], taps: [{ role: 'button', name: '搜索' }], sends: ['Goods/index', search('牛奶')], shows: '货源102' },
+  'typed words and 搜索 search them': { taps: [{ field: { placeholder: '输入货源' }, text: '牛奶' }, { role: 'button', name: '搜索' }], sends: ['Goods/index', search('牛奶')], shows: '货源102' },
   'a hot word searches itself': { taps: ['啤酒'], sends: ['Goods/index', search('啤酒')] },
   'a history word searches itself': { taps: ['白酒'], sends: ['Goods/index', search('白酒')] },
   '清空 clears the history and reads the words again': { taps: ['清空'], sends: ['Member/clearSearch', [{}]] },
-  'the clear mark empties the field': { types: [[{ placeholder: '输入货源' }, '牛奶']], taps: [{ label: '清除' }], sends: ['Goods/index', []], shows: '历史搜索' },
+  'the clear mark empties the field': { taps: [{ field: { placeholder: '输入货源' }, text: '牛奶' }, { label: '清除' }], sends: ['Goods/index', []], shows: '历史搜索' },
   '收藏 on a found card collects its goods': { taps: ['啤酒', ['收藏', 1]], sends: ['Collection/collect', [{ goods_id: 102 }]] },
 }
 
