@@ -6,8 +6,17 @@ import { provideShell } from '../app/shell/shell'
 import type { MemoryOptions } from '../platform/memory'
 import { createTestApp, type TestApp } from './create-test-app'
 
-// A test file that drives views opens with `// @vitest-environment happy-dom`: the views need a document.
+// A test file that drives views opens with `// @vitest-environment happy-dom`: the views need a document. Views
+// that draw the service's rich text take jsdom instead, since the sanitiser does not walk happy-dom's trees (it
+// would pass the markup through untouched); jsdom has no IntersectionObserver, which nothing here needs to fire.
 enableAutoUnmount(afterEach)
+if (typeof IntersectionObserver === 'undefined') {
+  globalThis.IntersectionObserver = class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  } as unknown as typeof IntersectionObserver
+}
 
 /** A control as the user finds it: by its text, by its accessible label, by its role (and name), or a field by its placeholder. */
 export type Target = string | { label: string } | { role: string; name?: string } | { placeholder: string }
