@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { openPhone, serveForTests } from './harness'
+import { onTop, openPhone, passwordLogin, serveForTests } from './harness'
 
 const stack = serveForTests()
 
-const topRoute = (page: import('playwright-core').Page) =>
+type Page = import('playwright-core').Page
+
+const topRoute = (page: Page) =>
   page.locator('.page-frame:not(.page-frame--hidden)').getAttribute('data-route')
+
+/** every live page, bottom first */
+const routes = (page: Page) => page.locator('.page-frame').evaluateAll((frames) => frames.map((frame) => frame.getAttribute('data-route')))
 
 describe('the shell in a browser', () => {
   it('mirrors the page stack in the address: back goes back one page, keeping the page below as it was', async () => {
@@ -44,5 +49,31 @@ describe('the shell in a browser', () => {
     const unknown = await openPhone(stack.browser, stack.url, '#/pages/nowhere/page')
     await expect.poll(() => topRoute(unknown.page)).toBe('/pages/index/index')
     await unknown.context.close()
+  })
+
+  it('a quick second tap on what opens a page opens it once', async () => {
+    const { page, errors, context } = await openPhone(stack.browser, stack.url, '#/pages/member/index')
+    const tab = onTop(page, '/pages/member/index')
+    await tab.getByRole('button', { name: '登录' }).click()
+    await passwordLogin(page, 'demo-vip')
+    await tab.locator('.member-tab__name').waitFor()
+    const follows = tab.locator('.member-tab__row', { hasText: '我的关注' })
+    // the page's code is loaded once, so that the second tap comes after the page is on top
+    await follows.click()
+    await onTop(page, '/pages/member/follow').locator('.follow__row').first().waitFor()
+    await page.goBack()
+    await tab.waitFor()
+    // a second tap reaching the control 120 ms later, after its page has been opened, as a slow phone delivers one
+    await follows.evaluate((element) => new Promise<void>((resolve) => {
+      ;(element as HTMLElement).click()
+      setTimeout(() => {
+        ;(element as HTMLElement).click()
+        resolve()
+      }, 120)
+    }))
+    await onTop(page, '/pages/member/follow').waitFor()
+    expect(await routes(page)).toEqual(['/pages/member/index', '/pages/member/follow'])
+    expect(errors).toEqual([])
+    await context.close()
   })
 })
