@@ -1,4 +1,4 @@
-import type { GoodsItem, WarehouseItem } from '../service/records'
+import type { CollectionEntry, GoodsItem, WarehouseItem } from '../service/records'
 
 // Every kind of id in its own range, so a view that hands over the wrong one sends a number no fixture has:
 // goods 1xx, warehouses 7xx, members 9xx, and each supplier's phone and WeChat carry its warehouse id.
@@ -26,5 +26,16 @@ export function warehouseItem(warehouseId: number, extra: Partial<WarehouseItem>
     address: `上海市${warehouseId}号`, mobile: `13900000${warehouseId}`, wechat: `wx${warehouseId}`, qrcode: `/q/${warehouseId}.png`,
     latitude: 31.2, longitude: 121.5, province_id: 310000, city_id: 310100, city: '上海市',
     ...extra,
+  }
+}
+
+/** an entry of the member's collection: collection 3xx of goods 1xx from warehouse 7xx */
+export function collectionEntry(collectionId: number, goodsId: number, warehouseId: number, canBuy = true): CollectionEntry {
+  const { warehouse_info: info, warehouse_member: member } = goodsItem(goodsId, warehouseId)
+  return {
+    collection_id: collectionId, goods_id: goodsId, warehouse_id: warehouseId, can_buy: canBuy,
+    member_info: member ?? { avatar: '' },
+    warehouse_info: { ...info, city: '上海市', is_follow: false, is_collection: true },
+    goods_info: { goods_id: goodsId, type: 1, title: `货源${goodsId}`, picture: [`/p/${goodsId}-a.png`, `/p/${goodsId}-b.png`], create_time: '2026-12-01' },
   }
 }

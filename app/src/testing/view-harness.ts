@@ -1,4 +1,4 @@
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, expect, vi } from 'vitest'
 import { nextTick } from 'vue'
 import App from '../app/shell/App.vue'
@@ -6,15 +6,30 @@ import { provideShell } from '../app/shell/shell'
 import type { MemoryOptions } from '../platform/memory'
 import { createTestApp, type TestApp } from './create-test-app'
 
-// A test file that drives views opens with `// @vitest-environment happy-dom`: the views need a document.
+// A test file that drives views opens with `// @vitest-environment happy-dom`: the views need a document. Views
+// that draw the service's rich text take jsdom instead, since the sanitiser does not walk happy-dom's trees (it
+// would pass the markup through untouched); jsdom has no IntersectionObserver, which nothing here needs to fire.
 enableAutoUnmount(afterEach)
+// A view's first drawing compiles its chunk and Vant's parts, which on a loaded machine takes seconds: the waits
+// below end as soon as the view is drawn, and the test's own limit leaves them room.
+const DRAWN_WITHIN_MS = 50_000
+vi.setConfig({ testTimeout: 60_000 })
+if (typeof IntersectionObserver === 'undefined') {
+  globalThis.IntersectionObserver = class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  } as unknown as typeof IntersectionObserver
+}
 
-/** A control as the user finds it: by its text, by its accessible label, by its role and name, or a field by its placeholder. */
-export type Target = string | { label: string } | { role: string; name: string } | { placeholder: string }
+/** A control as the user finds it: by its text, by its accessible label, by its role (and name), or a field by its placeholder. */
+export type Target = string | { label: string } | { role: string; name?: string } | { placeholder: string }
 
 const describeTarget = (target: Target) => (typeof target === 'string' ? `"${target}"` : JSON.stringify(target))
 
 const ROLE_TAGS: Record<string, string> = { button: 'button', link: 'a[href]', textbox: 'input:not([type]), input[type="text"], input[type="tel"], input[type="password"], input[type="number"], textarea', checkbox: 'input[type="checkbox"]' }
+
+const CONTROLS = 'button, a[href], input, label, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="menuitem"]'
 
 function accessibleName(element: Element): string {
   return (element.getAttribute('aria-label') ?? element.textContent ?? '').trim()
@@ -33,7 +48,7 @@ function matches(element: Element, target: Target): boolean {
   if ('label' in target) return element.getAttribute('aria-label') === target.label
   if ('placeholder' in target) return element.getAttribute('placeholder') === target.placeholder
   const byRole = element.getAttribute('role') === target.role || (ROLE_TAGS[target.role] !== undefined && element.matches(ROLE_TAGS[target.role]) && !element.hasAttribute('role'))
-  return byRole && accessibleName(element) === target.name
+  return byRole && (target.name === undefined || accessibleName(element) === target.name)
 }
 
 /** the innermost visible elements that match: a text match names the element that holds the text, not its parents */
@@ -49,12 +64,13 @@ function drawn(frame: Element | null): boolean {
   return [...body.children].some((child) => !child.matches('.page-frame__end, .van-pull-refresh__head'))
 }
 
-/** One row of a page's table: what the user taps (and types), and what must follow. */
+/** One step of the user: a tap, a tap on the nth of several alike (document order), or text typed into a field. */
+export type Step = Target | [Target, number] | { field: Target; text: string }
+
+/** One row of a page's table: what the user does, and what must follow. */
 export interface TapCase {
-  /** typed first: the field and its text */
-  types?: [Target, string][]
-  /** tapped in order; [target, n] taps the nth of several alike (document order) */
-  taps: (Target | [Target, number])[]
+  /** done in order */
+  taps: Step[]
   /** every request the taps sent to the operation, with exactly these fields */
   sends?: [path: string, fields: Record<string, unknown>[]]
   /** the page on top afterwards */
@@ -62,6 +78,8 @@ export interface TapCase {
   /** the page on top shows this afterwards */
   shows?: string
 }
+
+let drawnApp: VueWrapper | null = null
 
 export interface ViewOptions extends MemoryOptions {
   /** scripts the service and the session before the page opens */
@@ -73,9 +91,12 @@ export interface ViewOptions extends MemoryOptions {
  * sees and read what was sent and what is shown.
  */
 export async function openView(url: string, { setup, ...options }: ViewOptions = {}) {
+  // one app on the document at a time: a test that opens a second view is done with the first
+  drawnApp?.unmount()
   const app = createTestApp(options)
   setup?.(app)
   const wrapper = mount(App, { attachTo: document.body, global: { plugins: [{ install: (vue) => provideShell(vue, app) }] } })
+  drawnApp = wrapper
   const settle = async () => {
     await app.settle()
     await nextTick()
@@ -86,7 +107,7 @@ export async function openView(url: string, { setup, ...options }: ViewOptions =
   const shown = async () => {
     await vi.waitFor(() => {
       if (!drawn(topFrame())) throw new Error(`the view of ${app.stack.top?.url} is not drawn`)
-    }, { timeout: 20_000, interval: 5 })
+    }, { timeout: DRAWN_WITHIN_MS, interval: 5 })
     await settle()
   }
   await app.open(url)
@@ -106,12 +127,16 @@ export async function openView(url: string, { setup, ...options }: ViewOptions =
     shown,
     find,
     /** waits for a control that is drawn later (a popup fetched as its own chunk) */
-    waitFor: (target: Target) => vi.waitFor(() => find(target), { timeout: 20_000, interval: 5 }).then(settle),
+    waitFor: (target: Target) => vi.waitFor(() => find(target), { timeout: DRAWN_WITHIN_MS, interval: 5 }).then(settle),
     /** how many visible controls match */
     count: (target: Target) => findAll(target).length,
     /** taps the nth visible control that matches (document order) and lets what it started settle */
     async tap(target: Target, nth = 0): Promise<void> {
-      find(target, nth).click()
+      const found = find(target, nth)
+      // the control that holds the text takes the tap, as a finger's would reach it: a submit button submits;
+      // a checkbox is ticked at its box, since its words may be links or not tick it
+      const control = found.closest<HTMLElement>(CONTROLS) ?? found
+      ;(control.querySelector<HTMLElement>(':scope > .van-checkbox__icon') ?? control).click()
       await settle()
     },
     /** types into the field, as the keyboard would */
@@ -126,10 +151,10 @@ export async function openView(url: string, { setup, ...options }: ViewOptions =
     /** runs one row of a page's table */
     async run(row: TapCase): Promise<void> {
       const from = app.server.log.length
-      for (const [target, text] of row.types ?? []) await this.type(target, text)
       for (const step of row.taps) {
-        const [target, nth] = Array.isArray(step) ? step : [step, 0]
-        await this.tap(target, nth)
+        if (typeof step === 'object' && 'field' in step) await this.type(step.field, step.text)
+        else if (Array.isArray(step)) await this.tap(...step)
+        else await this.tap(step)
       }
       if (row.sends) {
         const [path, fields] = row.sends
@@ -137,6 +162,13 @@ export async function openView(url: string, { setup, ...options }: ViewOptions =
       }
       if (row.opens !== undefined) expect(app.stack.top?.url).toBe(row.opens)
       if (row.shows !== undefined) expect(this.text()).toContain(row.shows)
+    },
+    /** answers the dialog shown last, as its confirm or cancel button would */
+    async answer(confirm: boolean): Promise<void> {
+      const modal = app.platform.modals.at(-1)
+      if (!modal) throw new Error('no dialog is shown')
+      await modal.answer(confirm)
+      await settle()
     },
     /** the text of the page on top */
     text: () => (topFrame()?.textContent ?? '').replace(/\s+/g, ' ').trim(),

@@ -306,6 +306,13 @@ const migrations: string[] = [
   -- 0 not given, 1 male, 2 female
   ALTER TABLE members ADD COLUMN sex INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- who posted the goods a subscription notice is about, and for which keyword: one a day for each pair
+  ALTER TABLE notices ADD COLUMN poster_id INTEGER;
+  ALTER TABLE notices ADD COLUMN word TEXT;
+  CREATE INDEX notices_subscription ON notices(member_id, poster_id, word, created_at) WHERE poster_id IS NOT NULL;
+  CREATE INDEX goods_posted ON goods(warehouse_id, created_at);
+  `,
 ]
 
 export function migrate(db: Database): void {

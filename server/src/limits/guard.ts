@@ -1,5 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { checkToken } from '../auth'
 import { failure } from '../http/envelope'
 import type { ApiDeps } from '../routes'
@@ -17,14 +17,24 @@ function tooMany(reply: FastifyReply, rate: Rate): FastifyReply {
 }
 
 /**
+ * The operation of the route the router chose ('' when none did). It is read from the route, never from the
+ * URL's text, which the router decodes first: "/%61pi/Member/%6Cogin" is the login like any other spelling.
+ */
+function operationOf(request: FastifyRequest): string {
+  const url = request.routeOptions.url
+  return !request.is404 && url?.startsWith('/api/') ? url.slice('/api/'.length) : ''
+}
+
+/**
  * Throttles by client address and by member before a body is read or a password hashed: sign-ins, SMS codes,
- * feedback and every write. GET requests and the reading operations pass untouched.
+ * feedback and every write, any POST that found no route included. GET requests and the reading operations
+ * pass untouched.
  */
 export function registerGuard(app: FastifyInstance, deps: ApiDeps): void {
   const { settings, throttle } = deps.services.limits
   app.addHook('onRequest', (request, reply, done) => {
-    if (request.method !== 'POST' || !request.url.startsWith('/api/')) return done()
-    const path = request.url.slice('/api/'.length).split('?')[0]
+    if (request.method !== 'POST') return done()
+    const path = operationOf(request)
     if (READS.has(path)) return done()
     const now = deps.now()
     const client = request.ip

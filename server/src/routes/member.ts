@@ -86,16 +86,33 @@ function mustExist(row: MemberRow | undefined): MemberRow {
   return row
 }
 
+/** Where a request carries the proof of the member: the current password, or a code sent to the bound number. */
+interface ProofFields {
+  verifyId: string
+  /** reads the typed code */
+  code: (fields: Fields) => string
+  /** the answer to a member who has no password yet */
+  noPassword: string
+}
+
+const PASSWORD_PROOF: ProofFields = { verifyId: 'verify_id', code: readCode, noPassword: '该账号尚未设置密码，请使用短信验证码' }
+const MOBILE_PROOF: ProofFields = {
+  verifyId: 'old_verify_id',
+  code: (fields) => fields.text('old_verify', '验证码', { max: 6 }).trim(),
+  noPassword: '该账号尚未设置密码，请先在账号与安全中设置密码',
+}
+
 /**
- * A session alone does not change the password: the member proves it with the current password (counted like
- * a login's, so it cannot be guessed without end) or with a fresh code sent to the bound number.
+ * A session alone does not change the password or the number: the member proves it with the current password
+ * (counted like a login's, so it cannot be guessed without end) or with a fresh code sent to the bound number.
+ * Answers what uses the proof up, to be run with the change itself.
  */
-async function proveMember(ctx: MemberContext): Promise<void> {
+async function proveMember(ctx: MemberContext, proof: ProofFields): Promise<() => void> {
   const { fields } = ctx
   const row = findMember(ctx, 'member_id', ctx.memberId)!
   const current = fields.text('old_password', '原密码', { max: 64 })
   if (current) {
-    if (!row.password_hash) throw refuse.badInput('该账号尚未设置密码，请使用短信验证码')
+    if (!row.password_hash) throw refuse.badInput(proof.noPassword)
     const attempt = ctx.services.loginAttempts.reserve({ account: accountKey(row, ''), client: clientAddress() }, ctx.now)
     let valid: boolean
     try {
@@ -106,12 +123,13 @@ async function proveMember(ctx: MemberContext): Promise<void> {
     }
     if (!valid) throw refuse.badInput('原密码错误')
     attempt.succeeded()
-    return
+    return () => undefined
   }
-  const verifyId = fields.text('verify_id', '验证码', { max: 64 })
+  const verifyId = fields.text(proof.verifyId, '验证码', { max: 64 })
   if (!verifyId) throw refuse.badInput('请输入原密码或短信验证码')
   if (!row.mobile) throw refuse.badInput('该账号未绑定手机号')
-  consumeCode(ctx.store, verifyId, row.mobile, 'findpwd', readCode(fields), ctx.now)
+  checkCode(ctx.store, verifyId, row.mobile, 'findpwd', proof.code(fields), ctx.now)
+  return () => useCode(ctx.store, verifyId, ctx.now)
 }
 
 export const memberRoutes: RouteTable = {
@@ -172,8 +190,9 @@ export const memberRoutes: RouteTable = {
 
   'Member/resetPwd': member(async (ctx) => {
     const password = readNewPassword(ctx.fields, 'repassword')
-    await proveMember(ctx)
+    const useProof = await proveMember(ctx, PASSWORD_PROOF)
     ctx.store.tx(() => {
+      useProof()
       ctx.store.sql('UPDATE members SET password_hash = ? WHERE member_id = ?').run(hashPassword(password), ctx.memberId)
       revokeSessions(ctx.store, ctx.memberId, ctx.now, ctx.tokenHash)
     })
@@ -249,19 +268,23 @@ export const memberRoutes: RouteTable = {
     return ok(null, '修改成功')
   }),
 
-  // a new number, proven by a code sent to it; a member with a number names it too
-  'Member/changeMobile': member((ctx) => {
+  // a new number, proven by a code sent to it, asked for by the member proven as for a password change; the
+  // member's other sessions end with it, as a stolen one must not keep the account
+  'Member/changeMobile': member(async (ctx) => {
     const { fields } = ctx
     const row = findMember(ctx, 'member_id', ctx.memberId)!
     const newMobile = readMobile(fields, 'new_mobile')
     if (row.mobile && fields.text('mobile', '手机号', { max: 11 }).trim() !== row.mobile) throw refuse.badInput('原手机号不正确')
     if (newMobile === row.mobile) throw refuse.badInput('新手机号与原手机号相同')
+    const useProof = await proveMember(ctx, MOBILE_PROOF)
     const verifyId = fields.text('verify_id', '验证码', { max: 64 })
     checkCode(ctx.store, verifyId, newMobile, 'register', readCode(fields), ctx.now)
     if (findMember(ctx, 'mobile', newMobile)) throw refuse.conflict('该手机号已注册')
     ctx.store.tx(() => {
+      useProof()
       useCode(ctx.store, verifyId, ctx.now)
       ctx.store.sql('UPDATE members SET mobile = ? WHERE member_id = ?').run(newMobile, ctx.memberId)
+      revokeSessions(ctx.store, ctx.memberId, ctx.now, ctx.tokenHash)
     })
     return ok(null, '手机号修改成功')
   }),

@@ -49,7 +49,6 @@ describe('home view', () => {
     const plain = await openView('/pages/index/index', { setup: (app) => serve(app) })
     await plain.tap('询底价', 1)
     expect(plain.app.platform.modals.map((modal) => modal.confirmText)).toEqual(['去购买'])
-    plain.wrapper.unmount()
 
     const vip = await openView('/pages/index/index', { setup: (app) => serve(app, { isvip: true }) })
     await vip.tap('询底价', 1)

@@ -37,7 +37,6 @@ describe('warehouse tab view', () => {
     expect(vip.app.platform.clipboard).toEqual(['wx702'])
     expect(vip.app.platform.mapsOpened).toMatchObject([{ name: '货仓702', address: '上海市702号' }])
     expect(vip.app.platform.previews).toEqual([{ urls: ['/h/702-a.png', '/h/702-b.png'], current: 1 }])
-    vip.wrapper.unmount()
 
     const plain = await openView('/pages/warehouse/index', { setup: (app) => serve(app, { isvip: false }) })
     await plain.tap('拨打', 1)
