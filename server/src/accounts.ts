@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { LoginResult } from '../../contract/records'
 import { hashPassword, issueSession } from './auth'
-import { seedPicture } from './db/pictures'
+import { avatarPicture } from './db/pictures'
 import { refuse } from './http/envelope'
 import type { Fields } from './http/fields'
 import { memberRecord } from './queries/members'
@@ -48,7 +48,7 @@ export function createMember(ctx: Context, fields: { username: string; mobile: s
     `INSERT INTO members (username, mobile, password_hash, avatar, distribution_code, client, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(fields.username, fields.mobile, fields.password ? hashPassword(fields.password) : null,
-    seedPicture('avatar', randomInt(0, 8)), newInviteCode(ctx), fields.client, ctx.now)
+    avatarPicture(fields.username), newInviteCode(ctx), fields.client, ctx.now)
   return Number(result.lastInsertRowid)
 }
 
