@@ -30,8 +30,10 @@ const config = {
   plugins: {
     // requests go through the phone's own HTTP stack: the service need not allow the shell's local origin
     CapacitorHttp: { enabled: true },
-    // drawn over by the page, with dark text on the app's light headers
+    // drawn over by the page, with dark text on the app's light headers, in dark mode too ("LIGHT" names the
+    // background); Android 15 and later always draw the page under the bar and take the style from SystemBars
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+    SystemBars: { style: 'LIGHT' },
   },
 }
 

@@ -55,7 +55,7 @@ describe('the native projects', () => {
     for (const assets of ['android/app/src/main/assets', 'ios/App/App']) {
       expect(existsSync(join(folder, assets, 'public/index.html'))).toBe(true)
       const settings = JSON.parse(readFileSync(join(folder, assets, 'capacitor.config.json'), 'utf8')) as Record<string, unknown>
-      expect(settings).toMatchObject({ appId: 'com.quorvin.app', appName: 'QuorvinAPP', plugins: { StatusBar: { overlaysWebView: true, style: 'LIGHT' } } })
+      expect(settings).toMatchObject({ appId: 'com.quorvin.app', appName: 'QuorvinAPP', plugins: { StatusBar: { overlaysWebView: true, style: 'LIGHT' }, SystemBars: { style: 'LIGHT' } } })
     }
     // a plugin added or removed since the projects were committed shows here: commit the synced files
     for (const file of ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/Podfile']) {

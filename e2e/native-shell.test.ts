@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { eventually, onTop, openPhone, passwordLogin, serveForTests } from './harness'
+import { eventually, onTop, openPhone, passwordLogin, serveForTests, shot, toasts } from './harness'
 
 const stack = serveForTests()
 
@@ -19,6 +19,7 @@ function fakeBridge(context: BrowserContext) {
   return context.addInitScript(() => {
     const preferences = new Map<string, string>([['quorvin:address_text', '"杭州市"']])
     const secrets = new Map<string, string>()
+    const albums = ['Camera']
     const listeners = new Map<string, (data: unknown) => void>()
     const calls: BridgeCall[] = []
     const answers: Record<string, Record<string, (options: Record<string, string>) => unknown>> = {
@@ -36,6 +37,16 @@ function fakeBridge(context: BrowserContext) {
       },
       Device: { getInfo: () => ({ platform: 'android', model: 'Pixel 7', operatingSystem: 'android' }) },
       StatusBar: { getInfo: () => ({ visible: true, overlays: true, height: 32, style: 'LIGHT', color: '#000000' }) },
+      // two map apps installed
+      ExternalApps: {
+        canOpen: ({ url }) => ({ value: /^(baidumap|qqmap):/.test(url) }),
+        open: () => ({ completed: true }),
+      },
+      Media: {
+        getAlbums: () => ({ albums: albums.map((name, index) => ({ name, identifier: `album-${index}` })) }),
+        createAlbum: ({ name }) => void albums.push(name),
+        savePhoto: () => ({ filePath: '/storage/emulated/0/Pictures/QuorvinAPP/1.jpg' }),
+      },
     }
     const method = (name: string, rtype = 'promise') => ({ name, rtype })
     const headers = Object.entries(answers).map(([name, methods]) => ({ name, methods: Object.keys(methods).map((key) => method(key)) }))
@@ -116,6 +127,44 @@ describe('the built app inside the phone shell', () => {
     expect(stored.secrets.some((key) => key.endsWith('quorvin-secret:session_token'))).toBe(true)
     expect(stored.preferences.some((key) => key.includes('token'))).toBe(false)
     expect(stored.localStorage.filter((key) => key.startsWith('quorvin'))).toEqual([])
+    await context.close()
+  })
+
+  it('dials, offers the installed map apps and saves the poster to the album through the shell', async () => {
+    const { page, context, errors } = await openPhone(stack.browser, stack.url, '', fakeBridge)
+    await page.locator('.tab-bar__item', { hasText: '货仓' }).click()
+    const tab = onTop(page, '/pages/warehouse/index')
+    await tab.locator('.warehouse-card__name').first().click()
+    await passwordLogin(page, 'demo-vip')
+    await tab.locator('.warehouse-card__name').first().click()
+    const detail = onTop(page, '/pages/warehouse/detail')
+    await eventually(() => detail.locator('.warehouse-detail__row').count()).toBeGreaterThan(0)
+    const calls = async (plugin: string, method: string) =>
+      (await bridgeCalls(page)).filter((call) => call.plugin === plugin && call.method === method).map((call) => call.options)
+
+    await detail.getByRole('button', { name: '联系商家' }).click()
+    await eventually(async () => (await calls('ExternalApps', 'open')).map((options) => String(options?.url))).toEqual([expect.stringMatching(/^tel:\d/)])
+
+    await detail.getByRole('tab', { name: '货仓简介' }).click()
+    await detail.getByTestId('position-card').scrollIntoViewIfNeeded()
+    await detail.getByTestId('position-card').getByRole('button', { name: '导航' }).click()
+    const sheet = page.locator('.van-action-sheet')
+    await eventually(() => sheet.locator('.van-action-sheet__name').allInnerTexts()).toEqual(['百度地图', '腾讯地图'])
+    await shot(page, 'native-1-map-apps')
+    await sheet.getByText('腾讯地图').click()
+    await eventually(async () => (await calls('ExternalApps', 'open')).length).toBe(2)
+    expect(String((await calls('ExternalApps', 'open'))[1]?.url)).toMatch(/^qqmap:\/\/map\/marker\?marker=coord:[\d.]+,[\d.]+;/)
+    await eventually(() => sheet.isVisible()).toBe(false)
+
+    await detail.getByRole('button', { name: '生成海报' }).click()
+    await page.getByRole('button', { name: '保存分享图片' }).click()
+    await eventually(() => toasts(page)).toContain('图片保存成功')
+    const [saved] = await calls('Media', 'savePhoto')
+    expect(String(saved?.path)).toMatch(/^data:image\/jpeg;base64,/)
+    // Android saves into the app's own album, made on the first save
+    expect(await calls('Media', 'createAlbum')).toEqual([{ name: 'QuorvinAPP' }])
+    expect(saved?.albumIdentifier).toBe('album-1')
+    expect(errors).toEqual([])
     await context.close()
   })
 

@@ -1,5 +1,6 @@
 import type { WarehouseLabel, WarehouseLabelTab } from '../../../contract/records'
 import { ok } from '../http/envelope'
+import { companyProfile } from '../queries/members'
 import { open, type Context, type RouteTable, shared } from './types'
 
 const labels = (ctx: Context) =>
@@ -12,10 +13,11 @@ export const warelabelRoutes: RouteTable = {
     return ok(tabs)
   }),
 
-  // the label chooser: labels of the caller's profile come chosen
+  // the label chooser: the labels of the caller's profile come chosen, as last submitted (an edit waiting for
+  // review included), so that confirming the chooser never drops a pending choice
   'Warelabel/template': open((ctx) => {
     const chosen = new Set(
-      (ctx.memberId ? ctx.store.sql<[number], { warelabel_ids: string }>('SELECT warelabel_ids FROM warehouses WHERE member_id = ?').get(ctx.memberId)?.warelabel_ids ?? '' : '')
+      String((ctx.memberId ? companyProfile(ctx, ctx.memberId)?.warelabel_id : '') ?? '')
         .split(',').filter(Boolean).map(Number),
     )
     const data: WarehouseLabel[] = labels(ctx).map((l) => ({ ...l, is_choose: chosen.has(l.warelabel_id) }))
