@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { LoginResult } from '../../contract/records'
 import { issueSession } from './auth'
-import { seedPicture } from './db/pictures'
+import { avatarPicture } from './db/pictures'
 import { refuse } from './http/envelope'
 import type { Fields } from './http/fields'
 import { nameKey } from './name-key'
@@ -50,7 +50,7 @@ export function createMember(ctx: Context, fields: { username: string; mobile: s
     `INSERT INTO members (username, name_key, mobile, password_hash, avatar, distribution_code, client, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(fields.username, nameKey(fields.username), fields.mobile, fields.passwordHash,
-    seedPicture('avatar', randomInt(0, 8)), newInviteCode(ctx), fields.client, ctx.now)
+    avatarPicture(fields.username), newInviteCode(ctx), fields.client, ctx.now)
   return Number(result.lastInsertRowid)
 }
 

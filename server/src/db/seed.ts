@@ -2,7 +2,7 @@ import { hashPassword } from '../auth'
 import { nameKey } from '../name-key'
 import { sandboxIdentity } from '../identity'
 import type { Store } from './open'
-import { seedPicture } from './pictures'
+import { avatarPicture, bannerPicture, certificatePicture, coverPicture, goodsPicture, menuPicture, noticePicture, qrcodePicture } from './pictures'
 import { picker } from './random'
 import { CITY_CENTRES, seedRegions } from './regions'
 import {
@@ -65,24 +65,24 @@ function seedAll(store: Store, { now, demoPassword, warehouses: warehouseCount =
       if (!codes.has(code)) return codes.add(code), code
     }
   }
-  const addMember = (username: string, fields: { mobile?: string; password?: string; avatar: number; expireAt?: number; money?: number }) =>
+  const addMember = (username: string, fields: { mobile?: string; password?: string; expireAt?: number; money?: number }) =>
     insert(
       'INSERT INTO members (username, name_key, mobile, password_hash, avatar, expire_at, user_money, distribution_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      username, nameKey(username), fields.mobile ?? null, fields.password ? hashPassword(fields.password) : null, seedPicture('avatar', fields.avatar),
+      username, nameKey(username), fields.mobile ?? null, fields.password ? hashPassword(fields.password) : null, avatarPicture(username),
       fields.expireAt ?? null, fields.money ?? 0, inviteCode(), now - 90 * DAY,
     )
 
   const demo = new Map<string, number>()
-  for (const [index, account] of DEMO_ACCOUNTS.entries()) {
+  for (const account of DEMO_ACCOUNTS) {
     demo.set(account.role, addMember(account.username, {
-      mobile: account.mobile, password: demoPassword, avatar: index,
+      mobile: account.mobile, password: demoPassword,
       expireAt: account.role === 'vip' ? now + 200 * DAY : undefined, money: account.role === 'vip' ? 12_000 : 0,
     }))
   }
   const wechat = sandboxIdentity('weixin', DEMO_WECHAT_NICKNAME)
   store.sql('UPDATE members SET openid = ?, unionid = ? WHERE member_id = ?').run(wechat.openid, wechat.unionid, demo.get('vip'))
 
-  const buyers = Array.from({ length: 16 }, (_, i) => addMember(`采购商${String(i + 1).padStart(2, '0')}`, { avatar: i + 2 }))
+  const buyers = Array.from({ length: 16 }, (_, i) => addMember(`采购商${String(i + 1).padStart(2, '0')}`, {}))
 
   const warehouseIds: number[] = []
   for (let i = 0; i < Math.max(2, warehouseCount); i++) {
@@ -91,7 +91,7 @@ function seedAll(store: Store, { now, demoPassword, warehouses: warehouseCount =
     const city = cityByName.get(WAREHOUSE_CITIES[i % WAREHOUSE_CITIES.length])!
     const shortCity = city.title.replace(/市$/, '')
     const companyname = `${shortCity}${firm}${FIRM_SUFFIXES[i % FIRM_SUFFIXES.length]}`
-    const owner = operatorRole ? demo.get(operatorRole)! : addMember(`${firm}${rng.pick(SURNAMES)}经理`, { avatar: i + 5 })
+    const owner = operatorRole ? demo.get(operatorRole)! : addMember(`${firm}${rng.pick(SURNAMES)}经理`, {})
     const [lat, lng] = CITY_CENTRES[city.title]
     const categories = rng.sample(CATEGORY_TREE, 3)
     const labels = rng.sample(WARELABELS.map((_, k) => k + 1), rng.int(2, 4)).sort((a, b) => a - b)
@@ -101,13 +101,13 @@ function seedAll(store: Store, { now, demoPassword, warehouses: warehouseCount =
       `INSERT INTO warehouses (member_id, companyname, business, picture, honor, warelabel_ids, label_text, province_id, city_id,
          address_text, address, latitude, longitude, mobile, wechat, qrcode, aboutus, status, published, submitted_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      owner, companyname, `主营${categories.map((c) => c.title).join('、')}批发`, seedPicture('cover', i),
-      JSON.stringify(Array.from({ length: rng.int(2, 4) }, (_, k) => seedPicture('honor', i + k))),
+      owner, companyname, `主营${categories.map((c) => c.title).join('、')}批发`, coverPicture(categories.map((c) => c.id), i),
+      JSON.stringify(Array.from({ length: rng.int(2, 4) }, (_, k) => certificatePicture(i + k))),
       labels.join(','), labels.map((k) => WARELABELS[k - 1]).join(','), city.province_id, city.city_id, city.title,
       `${city.title}${rng.pick(DISTRICTS)}${rng.pick(ROADS)}${rng.int(1, 399)}号`,
       +(lat + (rng.next() - 0.5) * 0.12).toFixed(6), +(lng + (rng.next() - 0.5) * 0.12).toFixed(6),
       `1${rng.pick(['35', '36', '37', '38', '39', '58', '86'])}${String(rng.int(0, 99_999_999)).padStart(8, '0')}`,
-      `qv_${firm.length}${String(rng.int(10_000, 99_999))}`, seedPicture('qrcode', i),
+      `qv_${firm.length}${String(rng.int(10_000, 99_999))}`, qrcodePicture(i),
       `<p><strong>${companyname}</strong>成立于${2008 + (i % 14)}年，仓储面积${rng.int(2, 30) * 500}平方米。</p>`
         + `<p>主营${categories.map((c) => c.title).join('、')}，长期供应商超市、便利店、社区团购与电商渠道。</p>`
         + '<ul><li>正品保障，支持验货</li><li>全国物流，次日发货</li><li>临期货源每周更新</li></ul>',
@@ -121,9 +121,11 @@ function seedAll(store: Store, { now, demoPassword, warehouses: warehouseCount =
       const leaf = rng.pick(pool)
       const type = rng.next() < 0.35 ? 2 : 1
       const best = new Date(now + rng.int(20, 120) * DAY)
-      const title = `${rng.pick(BRANDS)}${rng.pick(leaf.products)} ${rng.pick(SPECS)}，${rng.pick(PRICE_NOTES)}`
+      const brand = rng.pick(BRANDS)
+      const product = rng.pick(leaf.products)
+      const title = `${brand}${product} ${rng.pick(SPECS)}，${rng.pick(PRICE_NOTES)}`
         + (type === 2 ? `，临期特价，保质期至${best.getUTCFullYear()}年${best.getUTCMonth() + 1}月` : '')
-      const pictures = Array.from({ length: rng.int(1, 3) }, (_, k) => seedPicture('goods', leaf.id + g + k))
+      const pictures = Array.from({ length: rng.int(1, 3) }, (_, k) => goodsPicture(product, k))
       insert('INSERT INTO goods (warehouse_id, title, type, category_id, first_category, picture, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
         wid, title, type, leaf.id, leaf.first, JSON.stringify(pictures), now - rng.int(1, 60 * 24 * 60) * 60_000)
     }
@@ -149,20 +151,20 @@ function seedAll(store: Store, { now, demoPassword, warehouses: warehouseCount =
   ]
   for (const member of demo.values()) {
     for (const [k, [type, title]] of noticeTexts.entries()) {
-      insert('INSERT INTO notices (member_id, type, title, image, created_at) VALUES (?, ?, ?, ?, ?)', member, type, title, seedPicture('menu', k), now - k * DAY)
+      insert('INSERT INTO notices (member_id, type, title, image, created_at) VALUES (?, ?, ?, ?, ?)', member, type, title, noticePicture(type), now - k * DAY)
     }
   }
 
   for (const [k, word] of HOT_WORDS.entries()) insert('INSERT INTO hot_words (name, sort) VALUES (?, ?)', word, k)
-  for (let k = 0; k < 3; k++) insert('INSERT INTO banners (picture, sort) VALUES (?, ?)', seedPicture('banner', k), k)
+  for (let k = 0; k < 3; k++) insert('INSERT INTO banners (picture, sort) VALUES (?, ?)', bannerPicture(k), k)
   for (const [type, entries] of [[1, HOME_MENU], [2, MEMBER_MENU]] as const) {
     for (const [k, [title, link]] of entries.entries()) {
-      insert('INSERT INTO menu_entries (type, title, picture, link, sort) VALUES (?, ?, ?, ?, ?)', type, title, seedPicture('menu', k), link, k)
+      insert('INSERT INTO menu_entries (type, title, picture, link, sort) VALUES (?, ?, ?, ?, ?)', type, title, menuPicture(title), link, k)
     }
   }
   for (const [key, title, content] of ARTICLES) insert('INSERT INTO articles (article_key, title, content) VALUES (?, ?, ?)', key, title, content)
   const settings: [string, string][] = [
-    ['vip_price', '29800'], ['service_mobile', '400-820-6688'], ['service_qrcode', seedPicture('qrcode', 3)],
+    ['vip_price', '29800'], ['service_mobile', '400-820-6688'], ['service_qrcode', qrcodePicture(3)],
     ['service_time', '服务时间：周一至周六 9:00-18:00'], ['service_wechat', 'quorvin_kefu'],
   ]
   for (const [name, value] of settings) insert('INSERT INTO settings (name, value) VALUES (?, ?)', name, value)

@@ -308,11 +308,11 @@ export const memberRoutes: RouteTable = {
   'Member/info': member((ctx) => ok(memberRecord(ctx, ctx.memberId))),
   'Member/user': member((ctx) => ok(memberRecord(ctx, ctx.memberId))),
 
-  'Member/invitecode': member((ctx) => {
+  'Member/invitecode': member(async (ctx) => {
     const warehouse = visibleWarehouse(ctx, ctx.fields.id('warehouse_id', '货仓'))
     if (!warehouse) throw refuse.missing('货仓不存在')
     const code = findMember(ctx, 'member_id', ctx.memberId)!.distribution_code
-    return ok({ qrcode: ctx.pictures.url(ensurePoster(ctx.services.uploadsDir, warehouse.warehouse_id, code)) })
+    return ok({ qrcode: ctx.pictures.url(await ensurePoster(ctx.services.uploadsDir, warehouse.warehouse_id, code)) })
   }),
 
   'Member/clearSearch': member((ctx) => {
