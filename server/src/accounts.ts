@@ -1,9 +1,10 @@
 import { randomInt } from 'node:crypto'
 import type { LoginResult } from '../../contract/records'
-import { hashPassword, issueSession } from './auth'
+import { issueSession } from './auth'
 import { avatarPicture } from './db/pictures'
 import { refuse } from './http/envelope'
 import type { Fields } from './http/fields'
+import { nameKey } from './name-key'
 import { memberRecord } from './queries/members'
 import type { Context } from './routes/types'
 import { MOBILE_PATTERN } from './sms'
@@ -18,8 +19,8 @@ export function readMobile(fields: Fields, name = 'mobile'): string {
 
 /** A new password and its repetition. */
 export function readNewPassword(fields: Fields, repeat: string | null): string {
-  const password = fields.text('password', '密码', { max: 64, required: '请设置密码' })
-  if (repeat !== null && fields.text(repeat, '确认密码', { max: 64 }) !== password) throw refuse.badInput('两次密码输入不一致')
+  const password = fields.text('password', '密码', { max: 64, required: '请设置密码', anyCharacters: true })
+  if (repeat !== null && fields.text(repeat, '确认密码', { max: 64, anyCharacters: true }) !== password) throw refuse.badInput('两次密码输入不一致')
   if ([...password].length < PASSWORD_RULE.min || [...password].length > PASSWORD_RULE.max) {
     throw refuse.badInput(`密码长度为${PASSWORD_RULE.min}-${PASSWORD_RULE.max}位`)
   }
@@ -43,20 +44,26 @@ export function newInviteCode(ctx: Context): string {
   }
 }
 
-export function createMember(ctx: Context, fields: { username: string; mobile: string; password: string | null; client: number | null }): number {
+/** A new member; `passwordHash` from `hashPasswordGated`, or null for an account without a password. */
+export function createMember(ctx: Context, fields: { username: string; mobile: string; passwordHash: string | null; client: number | null }): number {
   const result = ctx.store.sql(
-    `INSERT INTO members (username, mobile, password_hash, avatar, distribution_code, client, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(fields.username, fields.mobile, fields.password ? hashPassword(fields.password) : null,
+    `INSERT INTO members (username, name_key, mobile, password_hash, avatar, distribution_code, client, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(fields.username, nameKey(fields.username), fields.mobile, fields.passwordHash,
     avatarPicture(fields.username), newInviteCode(ctx), fields.client, ctx.now)
   return Number(result.lastInsertRowid)
+}
+
+/** Whether another member's name looks like this one (`nameKey`): names are login names, so one of each look. */
+export function nameTaken(ctx: Context, name: string, exceptMemberId: number | null = null): boolean {
+  return ctx.store.sql('SELECT 1 FROM members WHERE name_key = ? AND member_id IS NOT ?').get(nameKey(name), exceptMemberId) !== undefined
 }
 
 /** A free display name from a stem ("微信用户0001", then "微信用户0001-2", ...). */
 export function freeUsername(ctx: Context, stem: string): string {
   for (let n = 1; ; n++) {
     const name = n === 1 ? stem : `${stem}-${n}`
-    if (!ctx.store.sql('SELECT 1 FROM members WHERE username = ?').get(name)) return name
+    if (!nameTaken(ctx, name)) return name
   }
 }
 

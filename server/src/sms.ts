@@ -58,9 +58,10 @@ export function consumeCode(store: Store, verifyId: string, mobile: string, purp
   useCode(store, verifyId, now)
 }
 
-/** Uses up a code that `checkCode` found right. */
+/** Uses up a code that `checkCode` found right; refused when another request used it up meanwhile. */
 export function useCode(store: Store, verifyId: string, now: number): void {
-  store.sql('UPDATE sms_codes SET used_at = ? WHERE verify_id = ?').run(now, verifyId)
+  const used = store.sql('UPDATE sms_codes SET used_at = ? WHERE verify_id = ? AND used_at IS NULL').run(now, verifyId).changes
+  if (!used) throw refuse.badInput('验证码已使用，请重新获取')
 }
 
 /** Checks a typed code without using it up (a wrong one counts as a try). */

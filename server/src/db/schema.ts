@@ -313,6 +313,11 @@ const migrations: string[] = [
   CREATE INDEX notices_subscription ON notices(member_id, poster_id, word, created_at) WHERE poster_id IS NOT NULL;
   CREATE INDEX goods_posted ON goods(warehouse_id, created_at);
   `,
+  `
+  -- what a name looks like (name-key.ts), so two that look alike are one name; filled in by the code
+  ALTER TABLE members ADD COLUMN name_key TEXT;
+  CREATE INDEX members_name_key ON members(name_key);
+  `,
 ]
 
 export function migrate(db: Database): void {

@@ -1,4 +1,5 @@
 import { hashPassword } from '../auth'
+import { nameKey } from '../name-key'
 import { sandboxIdentity } from '../identity'
 import type { Store } from './open'
 import { avatarPicture, bannerPicture, certificatePicture, coverPicture, goodsPicture, menuPicture, noticePicture, qrcodePicture } from './pictures'
@@ -66,8 +67,8 @@ function seedAll(store: Store, { now, demoPassword, warehouses: warehouseCount =
   }
   const addMember = (username: string, fields: { mobile?: string; password?: string; expireAt?: number; money?: number }) =>
     insert(
-      'INSERT INTO members (username, mobile, password_hash, avatar, expire_at, user_money, distribution_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      username, fields.mobile ?? null, fields.password ? hashPassword(fields.password) : null, avatarPicture(username),
+      'INSERT INTO members (username, name_key, mobile, password_hash, avatar, expire_at, user_money, distribution_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      username, nameKey(username), fields.mobile ?? null, fields.password ? hashPassword(fields.password) : null, avatarPicture(username),
       fields.expireAt ?? null, fields.money ?? 0, inviteCode(), now - 90 * DAY,
     )
 

@@ -1,8 +1,9 @@
-import { hashPassword, revokeSession, revokeSessions, verifyPassword } from '../auth'
+import { hashPasswordGated, revokeSession, revokeSessions, verifyPassword } from '../auth'
 import {
-  createMember, freeUsername, loginResult, readClient, readCode, readMobile, readNewPassword,
+  createMember, freeUsername, loginResult, nameTaken, readClient, readCode, readMobile, readNewPassword,
 } from '../accounts'
 import { ensurePoster } from '../db/pictures'
+import { nameKey } from '../name-key'
 import { ok, refuse } from '../http/envelope'
 import type { Fields } from '../http/fields'
 import { verifyIdentity, type Provider, type VerifiedIdentity } from '../identity'
@@ -49,7 +50,7 @@ function attachIdentity(ctx: Context, memberId: number, identity: VerifiedIdenti
 
 async function passwordLogin(ctx: Context) {
   const account = ctx.fields.text('account', '账号', { max: 32, required: '请输入账号' }).trim()
-  const password = ctx.fields.text('password', '密码', { max: 64, required: '请输入密码' })
+  const password = ctx.fields.text('password', '密码', { max: 64, required: '请输入密码', anyCharacters: true })
   const row = findMember(ctx, /^\d{11}$/.test(account) ? 'mobile' : 'username', account)
   // reserved before the hash, so guesses sent at once are all counted; name and number of one account count together
   const attempt = ctx.services.loginAttempts.reserve({ account: accountKey(row, account), client: clientAddress() }, ctx.now)
@@ -76,8 +77,10 @@ function readNickname(ctx: Context): string {
   if (nickname.length < 2) throw refuse.badInput('昵称至少2个字')
   // cancelled accounts are renamed to this stem, and eleven digits would log in as a phone number
   if (nickname.startsWith(CANCELLED_NAME) || /^\d{11}$/.test(nickname)) throw refuse.badInput('该昵称不可使用')
-  const holder = findMember(ctx, 'username', nickname)
-  if (holder && holder.member_id !== ctx.memberId) throw refuse.conflict('昵称已被使用')
+  // the answer tells whether a name is taken: so many tries a member, so names cannot be probed in bulk
+  const { throttle, settings } = ctx.services.limits
+  if (!throttle.take(`rename:member:${ctx.memberId}`, settings.renamesPerMember, ctx.now)) throw refuse.tooMany('修改过于频繁，请稍后再试')
+  if (nameTaken(ctx, nickname, ctx.memberId)) throw refuse.conflict('昵称已被使用')
   return nickname
 }
 
@@ -110,7 +113,7 @@ const MOBILE_PROOF: ProofFields = {
 async function proveMember(ctx: MemberContext, proof: ProofFields): Promise<() => void> {
   const { fields } = ctx
   const row = findMember(ctx, 'member_id', ctx.memberId)!
-  const current = fields.text('old_password', '原密码', { max: 64 })
+  const current = fields.text('old_password', '原密码', { max: 64, anyCharacters: true })
   if (current) {
     if (!row.password_hash) throw refuse.badInput(proof.noPassword)
     const attempt = ctx.services.loginAttempts.reserve({ account: accountKey(row, ''), client: clientAddress() }, ctx.now)
@@ -154,7 +157,7 @@ export const memberRoutes: RouteTable = {
     return ok(loginResult(ctx, row.member_id, readClient(ctx.fields)), '登录成功')
   }),
 
-  'Member/add': open((ctx) => {
+  'Member/add': open(async (ctx) => {
     const { fields } = ctx
     const username = fields.text('username', '用户名', { max: 20, required: '请填写用户名' }).trim()
     if (username.length < 2) throw refuse.badInput('用户名至少2个字')
@@ -166,23 +169,32 @@ export const memberRoutes: RouteTable = {
     // by the registration itself, so a taken name can be changed without a new code
     const verifyId = fields.text('verify_id', '验证码', { max: 64 })
     checkCode(ctx.store, verifyId, mobile, 'register', readCode(fields), ctx.now)
-    if (findMember(ctx, 'username', username)) throw refuse.conflict('用户名已被使用')
-    if (findMember(ctx, 'mobile', mobile)) throw refuse.conflict('该手机号已注册')
+    const checkFree = () => {
+      if (nameTaken(ctx, username)) throw refuse.conflict('用户名已被使用')
+      if (findMember(ctx, 'mobile', mobile)) throw refuse.conflict('该手机号已注册')
+    }
+    checkFree()
+    const passwordHash = await hashPasswordGated(password, ctx.services.limits.hashGate)
+    // checked again after the hash: another registration may have taken the name, number or code meanwhile
     ctx.store.tx(() => {
+      checkFree()
       useCode(ctx.store, verifyId, ctx.now)
-      createMember(ctx, { username, mobile, password, client: readClient(fields) })
+      createMember(ctx, { username, mobile, passwordHash, client: readClient(fields) })
     })
     return ok(null, '注册成功')
   }),
 
-  'Member/loginForget': open((ctx) => {
+  'Member/loginForget': open(async (ctx) => {
     const { fields } = ctx
     const mobile = readMobile(fields)
     const password = readNewPassword(fields, 'repassword')
-    consumeCode(ctx.store, fields.text('verify_id', '验证码', { max: 64 }), mobile, 'findpwd', readCode(fields), ctx.now)
+    const verifyId = fields.text('verify_id', '验证码', { max: 64 })
+    checkCode(ctx.store, verifyId, mobile, 'findpwd', readCode(fields), ctx.now)
     const row = mustExist(findMember(ctx, 'mobile', mobile))
+    const passwordHash = await hashPasswordGated(password, ctx.services.limits.hashGate)
     ctx.store.tx(() => {
-      ctx.store.sql('UPDATE members SET password_hash = ? WHERE member_id = ?').run(hashPassword(password), row.member_id)
+      useCode(ctx.store, verifyId, ctx.now)
+      ctx.store.sql('UPDATE members SET password_hash = ? WHERE member_id = ?').run(passwordHash, row.member_id)
       revokeSessions(ctx.store, row.member_id, ctx.now)
     })
     return ok(null, '密码重置成功，请重新登录')
@@ -191,9 +203,10 @@ export const memberRoutes: RouteTable = {
   'Member/resetPwd': member(async (ctx) => {
     const password = readNewPassword(ctx.fields, 'repassword')
     const useProof = await proveMember(ctx, PASSWORD_PROOF)
+    const passwordHash = await hashPasswordGated(password, ctx.services.limits.hashGate)
     ctx.store.tx(() => {
       useProof()
-      ctx.store.sql('UPDATE members SET password_hash = ? WHERE member_id = ?').run(hashPassword(password), ctx.memberId)
+      ctx.store.sql('UPDATE members SET password_hash = ? WHERE member_id = ?').run(passwordHash, ctx.memberId)
       revokeSessions(ctx.store, ctx.memberId, ctx.now, ctx.tokenHash)
     })
     return ok(null, '设置密码成功')
@@ -208,7 +221,7 @@ export const memberRoutes: RouteTable = {
     ctx.store.tx(() => {
       // the number and identities are freed, so they can open a new account later
       ctx.store.sql(
-        `UPDATE members SET cancelled_at = @now, username = @cancelled || member_id, mobile = NULL, password_hash = NULL,
+        `UPDATE members SET cancelled_at = @now, username = @cancelled || member_id, name_key = NULL, mobile = NULL, password_hash = NULL,
            openid = NULL, unionid = NULL, qq = NULL, weibo = NULL WHERE member_id = @id`,
       ).run({ now: ctx.now, id: ctx.memberId, cancelled: CANCELLED_NAME })
       ctx.store.sql('UPDATE warehouses SET published = 0 WHERE member_id = ?').run(ctx.memberId)
@@ -235,7 +248,7 @@ export const memberRoutes: RouteTable = {
     ctx.store.tx(() => {
       const existing = findMember(ctx, 'mobile', mobile)
       const stem = `${identity.provider === 'weixin' ? '微信' : identity.provider === 'qq' ? 'QQ' : '微博'}用户${mobile.slice(-4)}`
-      const memberId = existing?.member_id ?? createMember(ctx, { username: freeUsername(ctx, stem), mobile, password: null, client: readClient(fields) })
+      const memberId = existing?.member_id ?? createMember(ctx, { username: freeUsername(ctx, stem), mobile, passwordHash: null, client: readClient(fields) })
       attachIdentity(ctx, memberId, identity)
     })
     return ok(null, '绑定成功')
@@ -256,8 +269,11 @@ export const memberRoutes: RouteTable = {
   // the member detail editor: one of nickname, avatar and sex at a time, or several
   'Member/setWechatInfo': member((ctx) => {
     const { fields } = ctx
-    const changes: { username?: string; avatar?: string; sex?: number } = {}
-    if (fields.sent('nickname')) changes.username = readNickname(ctx)
+    const changes: { username?: string; name_key?: string; avatar?: string; sex?: number } = {}
+    if (fields.sent('nickname')) {
+      changes.username = readNickname(ctx)
+      changes.name_key = nameKey(changes.username)
+    }
     if (fields.sent('avatar')) changes.avatar = ctx.pictures.toStored(fields.text('avatar', '头像', { max: 300, required: '请上传头像' }), '头像')
     if (fields.sent('sex')) changes.sex = fields.int('sex', '性别', { min: 0, max: 2, required: '请选择性别' })
     const columns = Object.keys(changes)
