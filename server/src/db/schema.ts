@@ -318,6 +318,10 @@ const migrations: string[] = [
   ALTER TABLE members ADD COLUMN name_key TEXT;
   CREATE INDEX members_name_key ON members(name_key);
   `,
+  `
+  -- the route a banner opens when tapped; empty for none
+  ALTER TABLE banners ADD COLUMN link TEXT NOT NULL DEFAULT '';
+  `,
 ]
 
 export function migrate(db: Database): void {

@@ -6,7 +6,7 @@ import { avatarPicture, bannerPicture, certificatePicture, coverPicture, goodsPi
 import { picker } from './random'
 import { CITY_CENTRES, seedRegions } from './regions'
 import {
-  ARTICLES, BRANDS, CATEGORY_TREE, DISTRICTS, FIRM_NAMES, FIRM_SUFFIXES, HOME_MENU, HOT_WORDS, MEMBER_MENU,
+  ARTICLES, BANNER_LINKS, BRANDS, CATEGORY_TREE, DISTRICTS, FIRM_NAMES, FIRM_SUFFIXES, HOME_MENU, HOT_WORDS, MEMBER_MENU,
   PRICE_NOTES, REVIEW_TEXTS, ROADS, SPECS, SURNAMES, WARELABELS, WAREHOUSE_CITIES,
 } from './demo-content'
 
@@ -156,7 +156,7 @@ function seedAll(store: Store, { now, demoPassword, warehouses: warehouseCount =
   }
 
   for (const [k, word] of HOT_WORDS.entries()) insert('INSERT INTO hot_words (name, sort) VALUES (?, ?)', word, k)
-  for (let k = 0; k < 3; k++) insert('INSERT INTO banners (picture, sort) VALUES (?, ?)', bannerPicture(k), k)
+  for (const [k, link] of BANNER_LINKS.entries()) insert('INSERT INTO banners (picture, link, sort) VALUES (?, ?, ?)', bannerPicture(k), link, k)
   for (const [type, entries] of [[1, HOME_MENU], [2, MEMBER_MENU]] as const) {
     for (const [k, [title, link]] of entries.entries()) {
       insert('INSERT INTO menu_entries (type, title, picture, link, sort) VALUES (?, ?, ?, ?, ?)', type, title, menuPicture(title), link, k)
