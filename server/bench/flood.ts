@@ -10,7 +10,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const server = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./serve.ts', import.meta.url))], { stdio: ['ignore', 'pipe', 'inherit'] })
 const [firstLine] = (await once(server.stdout, 'data')) as [Buffer]
 const base = firstLine.toString().trim()
-const file = `${base}/uploads/seed/banner-1.png`
+const file = `${base}/uploads/seed/banner-1.webp`
 
 const logins = () => autocannon({
   url: `${base}/api/Member/login`,
