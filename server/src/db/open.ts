@@ -1,35 +1,110 @@
-import Database, { type Database as Db, type Statement } from 'better-sqlite3'
+import BetterSqlite3 from 'better-sqlite3'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { migrate } from './schema'
+import pg from 'pg'
+import { writeCounter, type ChangeSignal } from './change-signal'
+import { migrationsFor, type Engine } from './migrations'
+import type { Database } from './tables'
 
-export interface Store {
+/** The database handle the repositories take: the whole database, or one transaction of it. */
+export type Db = Kysely<Database>
+
+export interface DataStore {
   db: Db
-  /** A prepared statement for the SQL text, prepared once and kept. Bound parameters only. */
-  sql<P extends unknown[] = unknown[], R = unknown>(text: string): Statement<P, R>
-  tx<T>(work: () => T): T
-  close(): void
+  engine: Engine
+  changes: ChangeSignal
+  close(): Promise<void>
 }
 
-export function openStore(location: string): Store {
+export const isPostgres = (location: string) => /^postgres(ql)?:\/\//.test(location)
+
+/** Runs the work in one transaction, or in the one the handle already is. */
+export function inTransaction<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work)
+}
+
+async function migrate(db: Db, engine: Engine): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider: migrationsFor(engine) }).migrateToLatest()
+  if (error) throw new Error(`the database could not be migrated (${results?.find((r) => r.status === 'Error')?.migrationName ?? 'setup'})`, { cause: error })
+}
+
+/** Opens `location` (':memory:', a SQLite file or a postgres:// address) and brings its schema up to date. */
+export async function openDatabase(location: string): Promise<DataStore> {
+  const store = isPostgres(location) ? await openPostgres(location) : openSqlite(location)
+  try {
+    await migrate(store.db, store.engine)
+  } catch (error) {
+    await store.close()
+    throw error
+  }
+  return store
+}
+
+function openSqlite(location: string): DataStore {
   if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true })
-  const db = new Database(location)
-  if (location !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('synchronous = NORMAL')
-  migrate(db)
-  const prepared = new Map<string, Statement>()
+  const raw = new BetterSqlite3(location)
+  if (location !== ':memory:') raw.pragma('journal_mode = WAL')
+  raw.pragma('foreign_keys = ON')
+  raw.pragma('synchronous = NORMAL')
+  raw.pragma('busy_timeout = 5000')
+  const writes = writeCounter()
+  // data_version moves when another connection (the review command, say) committed a change
+  const otherConnections = raw.prepare('PRAGMA data_version').pluck()
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }), plugins: [writes.plugin] })
   return {
     db,
-    sql<P extends unknown[] = unknown[], R = unknown>(text: string): Statement<P, R> {
-      let statement = prepared.get(text)
-      if (!statement) {
-        statement = db.prepare(text)
-        prepared.set(text, statement)
-      }
-      return statement as unknown as Statement<P, R>
+    engine: 'sqlite',
+    changes: { version: () => `${writes.count()}:${otherConnections.get() as number}` },
+    close: () => db.destroy(),
+  }
+}
+
+/** COUNT, SUM and BIGINT columns arrive as numbers: every value this schema holds fits a double exactly. */
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC ? Number : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+}
+
+const CHANNEL = 'quorvin_changes'
+const RELISTEN_MS = 1000
+
+async function openPostgres(url: string): Promise<DataStore> {
+  const pool = new pg.Pool({ connectionString: url, max: Number(process.env.DATABASE_POOL ?? 10), types })
+  // an idle connection the database ended (a restart, say) leaves the pool; the next query opens a new one
+  pool.on('error', () => undefined)
+  const writes = writeCounter()
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [writes.plugin] })
+  // every committed change anywhere is announced on the channel (by the triggers of the schema)
+  let heard = 0
+  let listening = false
+  let closed = false
+  let listener: pg.Client | null = null
+  let retry: NodeJS.Timeout | undefined
+  const listen = async () => {
+    const client = new pg.Client({ connectionString: url })
+    client.on('notification', () => void heard++)
+    client.on('error', () => {
+      listening = false
+      void client.end().catch(() => undefined)
+      if (!closed) retry = setTimeout(() => void listen().catch(() => undefined), RELISTEN_MS)
+    })
+    await client.connect()
+    await client.query(`LISTEN ${CHANNEL}`)
+    listener = client
+    listening = true
+  }
+  await listen()
+  return {
+    db,
+    engine: 'postgres',
+    // while not listening nothing is known of other processes: every version is new, so nothing is kept
+    changes: { version: () => (listening ? `${writes.count()}:${heard}` : `${writes.count()}:${heard}:${Math.random()}`) },
+    async close() {
+      closed = true
+      clearTimeout(retry)
+      await listener?.end().catch(() => undefined)
+      await db.destroy()
     },
-    tx: (work) => db.transaction(work)(),
-    close: () => db.close(),
   }
 }

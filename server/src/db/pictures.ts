@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { sha256 } from '../auth'
+import { sha256 } from '../domain/sessions'
 import { mulberry32 } from './random'
 
 type Rgb = [number, number, number]

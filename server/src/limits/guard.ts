@@ -1,15 +1,9 @@
-import { AsyncLocalStorage } from 'node:async_hooks'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { checkToken } from '../auth'
+import { tokenOf } from '../http/caller'
 import { failure } from '../http/envelope'
 import type { ApiDeps } from '../routes'
 import { FEEDBACK, PASSWORD_LOGIN, READS, SEND_SMS, SIGN_IN } from './operations'
 import type { Rate } from './settings'
-
-const clients = new AsyncLocalStorage<string>()
-
-/** The address of the client whose request is being handled ('' outside a request). */
-export const clientAddress = (): string => clients.getStore() ?? ''
 
 function tooMany(reply: FastifyReply, rate: Rate): FastifyReply {
   return reply.code(429).header('retry-after', String(Math.ceil(rate.windowMs / 1000))).header('cache-control', 'no-store')
@@ -22,13 +16,13 @@ function tooMany(reply: FastifyReply, rate: Rate): FastifyReply {
  */
 export function registerGuard(app: FastifyInstance, deps: ApiDeps): void {
   const { settings, throttle } = deps.services.limits
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.method !== 'POST' || !request.url.startsWith('/api/')) return done()
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST' || !request.url.startsWith('/api/')) return
     const path = request.url.slice('/api/'.length).split('?')[0]
-    if (READS.has(path)) return done()
+    if (READS.has(path)) return
     const now = deps.now()
     const client = request.ip
-    const token = checkToken(deps.store, request.headers.authorization, now)
+    const token = await tokenOf(deps.store.db, request, now)
     const memberId = token.kind === 'valid' ? token.memberId : null
     const rules: [string, Rate][] = [[`write:client:${client}`, settings.writesPerClient]]
     if (memberId !== null) rules.push([`write:member:${memberId}`, settings.writesPerMember])
@@ -40,9 +34,6 @@ export function registerGuard(app: FastifyInstance, deps: ApiDeps): void {
       if (memberId !== null) rules.push([`feedback:member:${memberId}`, settings.feedbackPerMember])
     }
     const refused = rules.find(([key, rate]) => !throttle.take(key, rate, now))
-    if (refused) return void tooMany(reply, refused[1])
-    done()
+    if (refused) return tooMany(reply, refused[1])
   })
-  // the handlers run inside the client's context (after the body is read, where a stream may have lost it)
-  app.addHook('preValidation', (request, _reply, done) => clients.run(request.ip, done))
 }

@@ -2,8 +2,8 @@ import { Type, type TObject, type TSchema } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import { operations, type Operation } from '../../../contract'
 import { AnyFields, Failure, Fields as FieldsSchema } from '../../../contract/wire'
-import { checkToken } from '../auth'
-import type { Store } from '../db/open'
+import type { DataStore } from '../db/open'
+import { callerOf } from '../http/caller'
 import { ApiError, envelopeOf, failure, refuse } from '../http/envelope'
 import { Fields } from '../http/fields'
 import { createPictures } from '../http/pictures'
@@ -57,7 +57,7 @@ const unknown = [...routeTable.keys(), ...closedPaths].filter((path) => !operati
 if (unknown.length) throw new Error(`no operation of the contract names these paths: ${unknown.join(', ')}`)
 
 export interface ApiDeps {
-  store: Store
+  store: DataStore
   services: Services
   now: () => number
   publicUrl?: string
@@ -78,16 +78,8 @@ function fieldRefusal(schema: TSchema) {
   }
 }
 
-/** Who is asking: none, a member, or a token that is no longer good (401 for member operations). */
-export function caller(store: Store, request: FastifyRequest, now: number, required: boolean): { memberId: number; tokenHash: string } | null {
-  const check = checkToken(store, request.headers.authorization, now)
-  if (check.kind === 'valid') return { memberId: check.memberId, tokenHash: check.tokenHash }
-  if (required) throw check.kind === 'none' ? refuse.login() : refuse.expired()
-  return null
-}
-
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
-  const cache = createReplyCache(deps.store)
+  const cache = createReplyCache(deps.store.changes)
 
   /** The envelope for an API request: never cached by the browser, gzipped when large. */
   async function serve(request: FastifyRequest, reply: FastifyReply, path: string, route: Route): Promise<FastifyReply> {
@@ -96,27 +88,29 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
     try {
       const refused = request.validationError
       if (refused && !refused.validation?.[0]?.instancePath) throw refused
-      const who = caller(deps.store, request, now, route.auth === 'member')
+      const who = await callerOf(deps.store.db, request, now, route.auth === 'member')
       if (refused) throw refused
       const fields = new Fields({ ...(request.method === 'GET' ? request.query : request.body) as Record<string, unknown> })
-      deps.services.reviews.due(now)
+      await deps.services.reviews.due(now)
       const origin = requestOrigin(request, deps.publicUrl)
       const cacheKey = route.auth === 'optional' && route.shared ? `${origin} ${path} ${fields.key()}` : null
       const cached = cacheKey ? cache.get(cacheKey) : undefined
       if (cached) return sendText(request, reply, cached.text, 200, cached.gzipped)
+      const version = cache.version()
       const ctx: Context = {
-        store: deps.store,
+        db: deps.store.db,
         fields,
         now,
         pictures: createPictures(origin, deps.services.uploadsDir),
         services: deps.services,
         log: request.log,
+        client: request.ip,
         memberId: who?.memberId ?? null,
         tokenHash: who?.tokenHash ?? null,
       }
       const answer = route.auth === 'member' ? await route.handle(ctx as MemberContext) : await route.handle(ctx)
       const text = JSON.stringify(envelopeOf(answer))
-      if (cacheKey) cache.set(cacheKey, text)
+      if (cacheKey) cache.set(cacheKey, text, version)
       return sendText(request, reply, text)
     } catch (error) {
       if (error instanceof ApiError) return sendJson(request, reply, failure(error.status, error.message), error.httpStatus)

@@ -29,8 +29,9 @@ describe('password logins under a flood', () => {
     const [known, unknown] = await Promise.all([login('demo', 'wrong1'), login('nobody', 'wrong1')])
     expect([known.msg, unknown.msg]).toEqual(['账号或密码错误', '账号或密码错误'])
     await start({ hashConcurrency: 1, hashQueue: 0 })
+    // one of the two is hashed and the other refused at once, whichever reaches the gate first
     const pair = await Promise.all([login('demo', 'wrong1'), login('nobody', 'wrong1')])
-    expect(pair.map((reply) => reply.status)).toEqual([400, 429])
+    expect(pair.map((reply) => reply.status).sort()).toEqual([400, 429])
   })
 
   it('throttle logins per client address and overall, answering 429 before any hash', async () => {

@@ -72,5 +72,5 @@ describe('an approved profile that is edited', () => {
     expect(await publicView(before.warehouse_id)).toMatchObject({ name: '改过的公司名', aboutus: '<p>未经审核的简介</p>' })
     expect((await server.post('Warehouse/myinfo', undefined, operator)).data).toMatchObject({ status: 1, review_reason: '' })
     expect(await review(database, 'approve', String(before.warehouse_id))).toContain('no profile awaiting review')
-  })
+  }, 30_000) // four runs of the command, each a process of its own
 })

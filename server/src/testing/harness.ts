@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { inject } from 'vitest'
 import { buildApp, type AppOptions } from '../app'
+import { copyOfTemplate } from './postgres-databases'
 
 export type Reply = Record<string, unknown> & { status: number; code: number; msg: string; data: unknown }
 
@@ -23,11 +25,30 @@ export interface TestServer {
 
 export const DEMO_PASSWORD = 'demo1234'
 
-/** The server on a fresh in-memory database with the demo data and the development stand-ins. */
+const START = Date.parse('2025-06-01T02:00:00Z')
+
+/**
+ * A database of its own for a test server: in memory, or on the run's PostgreSQL cluster (the server tests'
+ * PostgreSQL project) a copy of a template seeded once with the same demo set.
+ */
+async function testDatabase(options: Partial<AppOptions>): Promise<{ url: string; drop(): Promise<void> }> {
+  const cluster = inject('postgres')
+  if (!cluster || options.database) return { url: options.database ?? ':memory:', drop: async () => undefined }
+  const demoWarehouses = options.demoWarehouses ?? 44
+  return copyOfTemplate(cluster, `template_${demoWarehouses}`, async (url) => {
+    const folder = mkdtempSync(join(tmpdir(), 'quorvin-template-'))
+    const app = await buildApp({ database: url, dev: false, uploadsDir: folder, now: () => START, logger: false, demoPassword: DEMO_PASSWORD, demoWarehouses })
+    await app.close()
+    rmSync(folder, { recursive: true, force: true })
+  })
+}
+
+/** The server on a fresh database with the demo data and the development stand-ins. */
 export async function startTestServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
-  let clock = Date.parse('2025-06-01T02:00:00Z')
+  let clock = START
   const uploadsDir = mkdtempSync(join(tmpdir(), 'quorvin-test-'))
-  const app = await buildApp({ database: ':memory:', dev: true, uploadsDir, now: () => clock, logger: false, demoPassword: DEMO_PASSWORD, ...options })
+  const database = await testDatabase(options)
+  const app = await buildApp({ dev: true, uploadsDir, now: () => clock, logger: false, demoPassword: DEMO_PASSWORD, ...options, database: database.url })
   const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {})
   const server: TestServer = {
     app,
@@ -53,6 +74,7 @@ export async function startTestServer(options: Partial<AppOptions> = {}): Promis
     },
     async close() {
       await app.close()
+      await database.drop()
       rmSync(uploadsDir, { recursive: true, force: true })
     },
   }

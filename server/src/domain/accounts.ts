@@ -1,11 +1,13 @@
 import { randomInt } from 'node:crypto'
-import type { LoginResult } from '../../contract/records'
-import { hashPassword, issueSession } from './auth'
-import { seedPicture } from './db/pictures'
-import { refuse } from './http/envelope'
-import type { Fields } from './http/fields'
-import { memberRecord } from './queries/members'
-import type { Context } from './routes/types'
+import type { LoginResult } from '../../../contract/records'
+import type { Context } from '../context'
+import type { Db } from '../db/open'
+import { seedPicture } from '../db/pictures'
+import { refuse } from '../http/envelope'
+import type { Fields } from '../http/fields'
+import * as members from '../repositories/members'
+import { memberRecord } from './members'
+import { hashPassword, issueSession } from './sessions'
 import { MOBILE_PATTERN } from './sms'
 
 export const PASSWORD_RULE = { min: 6, max: 32 }
@@ -36,32 +38,30 @@ export function readClient(fields: Fields): number | null {
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-export function newInviteCode(ctx: Context): string {
+async function newInviteCode(db: Db): Promise<string> {
   for (;;) {
     const code = Array.from({ length: 8 }, () => INVITE_ALPHABET[randomInt(0, INVITE_ALPHABET.length)]).join('')
-    if (!ctx.store.sql('SELECT 1 FROM members WHERE distribution_code = ?').get(code)) return code
+    if (!await members.isTaken(db, 'distribution_code', code)) return code
   }
 }
 
-export function createMember(ctx: Context, fields: { username: string; mobile: string; password: string | null; client: number | null }): number {
-  const result = ctx.store.sql(
-    `INSERT INTO members (username, mobile, password_hash, avatar, distribution_code, client, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(fields.username, fields.mobile, fields.password ? hashPassword(fields.password) : null,
-    seedPicture('avatar', randomInt(0, 8)), newInviteCode(ctx), fields.client, ctx.now)
-  return Number(result.lastInsertRowid)
+export async function createMember(db: Db, now: number, fields: { username: string; mobile: string; password: string | null; client: number | null }): Promise<number> {
+  return members.insertMember(db, {
+    username: fields.username, mobile: fields.mobile, password_hash: fields.password ? hashPassword(fields.password) : null,
+    avatar: seedPicture('avatar', randomInt(0, 8)), distribution_code: await newInviteCode(db), client: fields.client, created_at: now,
+  })
 }
 
 /** A free display name from a stem ("微信用户0001", then "微信用户0001-2", ...). */
-export function freeUsername(ctx: Context, stem: string): string {
+export async function freeUsername(db: Db, stem: string): Promise<string> {
   for (let n = 1; ; n++) {
     const name = n === 1 ? stem : `${stem}-${n}`
-    if (!ctx.store.sql('SELECT 1 FROM members WHERE username = ?').get(name)) return name
+    if (!await members.isTaken(db, 'username', name)) return name
   }
 }
 
-export function loginResult(ctx: Context, memberId: number, client: number | null): LoginResult {
-  if (client !== null) ctx.store.sql('UPDATE members SET client = ? WHERE member_id = ?').run(client, memberId)
-  const session = issueSession(ctx.store, memberId, ctx.now)
-  return { ...session, userinfo: memberRecord(ctx, memberId) }
+export async function loginResult(ctx: Context, memberId: number, client: number | null): Promise<LoginResult> {
+  if (client !== null) await members.updateMember(ctx.db, memberId, { client })
+  const session = await issueSession(ctx.db, memberId, ctx.now)
+  return { ...session, userinfo: await memberRecord(ctx, memberId) }
 }
