@@ -81,9 +81,13 @@ export const memberSchemas = {
   delGoods: { request: goods, reply: Done },
   goodsComment: { request: Fields({ warehouse_id: idField('货仓'), star: whole('评分'), content: text('点评内容') }), reply: Done },
   getCommentInfo: { request: Fields({ id: idField('货仓') }), reply: Envelope(ReviewSummary) },
-  // the code was sent to `new_mobile`; `verify_id` names it, as with every SMS code
+  // the code was sent to `new_mobile`; `verify_id` names it, as with every SMS code. The member proves who
+  // they are with the current password, or with a code sent to the current number (`old_verify_id`, `old_verify`)
   changeUserMobile: {
-    request: Fields({ mobile: text('手机号'), new_mobile: text('新手机号'), code: text('验证码'), verify_id: text('验证码'), action: text('操作') }),
+    request: Fields({
+      mobile: text('手机号'), new_mobile: text('新手机号'), code: text('验证码'), verify_id: text('验证码'), action: text('操作'),
+      old_password: Type.Optional(text('原密码')), old_verify_id: Type.Optional(text('验证码')), old_verify: Type.Optional(text('验证码')),
+    }),
     reply: Done,
   },
   /** one field at a time, or several */

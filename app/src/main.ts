@@ -1,6 +1,6 @@
-import { createApp as createVueApp } from 'vue'
+import { createApp } from 'vue'
 import App from './app/shell/App.vue'
-import { createApp } from './app/create-app'
+import { composeApp } from './app/create-app'
 import { pageLoaders } from './app/page-modules'
 import { appConfig } from './app/config'
 import { createWebPlatform } from './platform/web'
@@ -10,9 +10,9 @@ import './app/shell/base.css'
 
 const platform = createWebPlatform(appConfig.name)
 const base = checkBaseAddress(import.meta.env.VITE_API_BASE || '/api/', import.meta.env.PROD)
-const app = createApp({ platform, base })
+const app = composeApp({ platform, base })
 
-const vue = createVueApp(App)
+const vue = createApp(App)
 provideShell(vue, app)
 vue.mount('#app')
 void app.start()

@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose, reactive, type ComponentObjectPropsOptions, type ExtractPropTypes } from 'vue'
-import { bindActions, lifetimeProperties } from './define-page'
+import { bindActions, lifetimeProperties, type InstanceHost } from './define-page'
 import { createLifetime, type Lifetime } from './lifetime'
 
 type AnyFunction = (...args: never[]) => unknown
@@ -71,9 +71,9 @@ export function instantiateComponent<PO extends ComponentObjectPropsOptions, S e
   context: C,
   props: () => PropsOf<PO>,
   emit: (name: string, ...args: unknown[]) => void,
-  warn: (...args: unknown[]) => void,
+  { timers, warn }: InstanceHost,
 ): ComponentInstance<PropsOf<PO>, S, A> {
-  const lifetime = createLifetime()
+  const lifetime = createLifetime(timers)
   // inside a view's setup the instance ends with the view
   if (getCurrentScope()) onScopeDispose(() => lifetime.end())
   const state = lifetime.scope.run(() => reactive(definition.state()) as S)!

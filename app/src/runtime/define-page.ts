@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { TransportError, type SharePayload } from '../platform/ports'
+import { TransportError, type SharePayload, type TimerPort } from '../platform/ports'
 import { createLifetime, type Lifetime } from './lifetime'
 
 export type Query = Record<string, string>
@@ -93,14 +93,20 @@ export function bindActions<A extends Record<string, AnyFunction>>(actions: A, s
   return bound as unknown as A
 }
 
+/** What the runtime needs of the platform to run an instance: its timers and where failures are told. */
+export interface InstanceHost {
+  timers: TimerPort
+  warn(...args: unknown[]): void
+}
+
 /** Creates the live page: reactive state, actions bound to it, the app's context behind it. */
 export function instantiate<S extends object, A extends Record<string, AnyFunction>, C>(
   definition: PageDefinition<S, A, C>,
   context: C,
   query: Query,
-  warn: (...args: unknown[]) => void,
+  { timers, warn }: InstanceHost,
 ): PageInstance<S, A> {
-  const lifetime = createLifetime()
+  const lifetime = createLifetime(timers)
   const state = lifetime.scope.run(() => reactive(definition.state()) as S)!
   const self = Object.create(context as object) as { state: S; actions: A; query: Query }
   Object.defineProperties(self, {
@@ -138,6 +144,8 @@ export function instantiate<S extends object, A extends Record<string, AnyFuncti
 export function lifetimeProperties(lifetime: Lifetime): PropertyDescriptorMap {
   return {
     onDispose: { value: lifetime.onDispose },
+    later: { value: lifetime.later },
+    every: { value: lifetime.every },
     watch: { value: lifetime.watch },
     once: { value: lifetime.once },
   }

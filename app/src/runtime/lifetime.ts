@@ -1,9 +1,17 @@
 import { effectScope, onScopeDispose, watch, type EffectScope, type WatchOptions, type WatchSource } from 'vue'
+import type { TimerPort } from '../platform/ports'
+
+/** Stops a timer started through a lifetime; harmless once it has fired or the lifetime has ended. */
+export type CancelTimer = () => void
 
 /** What a page or component instance may tie to its own lifetime. */
 export interface Lifetime {
-  /** runs when the instance is unloaded: clear its timers, remove its listeners */
+  /** runs when the instance is unloaded: remove its listeners; once it has ended, runs at once */
   onDispose(cleanup: () => void): void
+  /** runs `callback` once after `ms`, unless the instance ends first; refused (nothing runs) once it has ended */
+  later(ms: number, callback: () => void): CancelTimer
+  /** runs `callback` every `ms` until cancelled or the instance ends; refused once it has ended */
+  every(ms: number, callback: () => void): CancelTimer
   /** a watch that stops with the instance */
   watch<T>(source: WatchSource<T>, callback: (value: T, previous: T | undefined) => void, options?: WatchOptions): void
   /**
@@ -19,20 +27,47 @@ export interface OwnedLifetime extends Lifetime {
   end(): void
 }
 
+const nothing: CancelTimer = () => undefined
+
 /**
  * One effect scope per instance: its state, watches and disposers live in it and end together, so no
- * module-level table has to remember per-instance things.
+ * module-level table has to remember per-instance things. Its timers end with it too: code that resumes
+ * after the instance has gone (a reply arriving late) can start none, so it cannot act on whatever page
+ * is on top by then.
  */
-export function createLifetime(): OwnedLifetime {
+export function createLifetime(timers: TimerPort): OwnedLifetime {
   const scope = effectScope(true)
   const used = new Set<string>()
+  const running = new Set<CancelTimer>()
+  let ended = false
+
+  function start(ms: number, callback: () => void, repeat: boolean): CancelTimer {
+    if (ended) return nothing
+    const handle = repeat
+      ? timers.setInterval(callback, ms)
+      : timers.setTimeout(() => {
+        running.delete(cancel)
+        callback()
+      }, ms)
+    const cancel = () => {
+      if (!running.delete(cancel)) return
+      if (repeat) timers.clearInterval(handle)
+      else timers.clearTimeout(handle)
+    }
+    running.add(cancel)
+    return cancel
+  }
+
   return {
     scope,
     onDispose(cleanup) {
-      scope.run(() => onScopeDispose(cleanup))
+      if (ended) cleanup()
+      else scope.run(() => onScopeDispose(cleanup))
     },
+    later: (ms, callback) => start(ms, callback, false),
+    every: (ms, callback) => start(ms, callback, true),
     watch(source, callback, options) {
-      scope.run(() => watch(source, callback, options))
+      if (!ended) scope.run(() => watch(source, callback, options))
     },
     once(name) {
       if (used.has(name)) return false
@@ -40,6 +75,9 @@ export function createLifetime(): OwnedLifetime {
       return true
     },
     end() {
+      if (ended) return
+      ended = true
+      for (const cancel of [...running]) cancel()
       scope.stop()
     },
   }

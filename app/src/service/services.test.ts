@@ -88,7 +88,7 @@ describe('transport failures', () => {
     'a %s failure shows one toast, closes the loading indicator and leaves the page as it was',
     async (reason) => {
       const app = createTestApp()
-      const live = instantiate(page, app.context, {}, () => undefined)
+      const live = instantiate(page, app.context, {}, { timers: app.platform.timers, warn: () => undefined })
       app.server.failOnce('Notice/mynotice', reason)
       await live.actions.refresh()
       expect(app.platform.toasts.map((toast) => toast.title)).toEqual([NETWORK_ERROR_TEXT])

@@ -1,4 +1,3 @@
-import type { AppContext } from '../app/context'
 import type { Lifetime } from '../runtime'
 import type { Article, Envelope } from '../service/records'
 
@@ -12,11 +11,10 @@ export function articleOf(reply: Envelope<Article>): string | null {
 
 /** puts the text on the page after the delay; a page that goes first never gets it */
 export function showArticle(
-  page: Pick<AppContext, 'timers'> & Pick<Lifetime, 'onDispose'>,
+  page: Pick<Lifetime, 'later'>,
   state: { article_content: string },
   text: string | null,
 ): void {
   if (text === null) return
-  const handle = page.timers.setTimeout(() => void (state.article_content = text), ARTICLE_SHOW_DELAY)
-  page.onDispose(() => page.timers.clearTimeout(handle))
+  page.later(ARTICLE_SHOW_DELAY, () => void (state.article_content = text))
 }

@@ -1,6 +1,7 @@
 import type { AppContext } from '../app/context'
 import type { GoodsSearchFields } from '../service/catalogues/goods'
 import type { GoodsItem, Id } from '../service/records'
+import { isSetId } from './ids'
 import type { ListState, LoadOutcome } from './paged-list'
 
 /** The filters a goods feed may narrow by; each is sent only when it is set. */
@@ -12,13 +13,11 @@ export interface GoodsFilters {
   is_subscribe?: number
 }
 
-const isSet = (value: Id | undefined) => value !== undefined && value !== '' && Number(value) !== 0
-
 /** the filters that are set (an id of 0, an empty order or a type of 0 means "all" and is not sent) */
 export function setFilters(filters: GoodsFilters): GoodsSearchFields {
   const fields: GoodsSearchFields = {}
   for (const [name, value] of Object.entries(filters) as [keyof GoodsFilters, Id | undefined][]) {
-    if (isSet(value)) (fields as Record<string, Id>)[name] = value as Id
+    if (isSetId(value)) (fields as Record<string, Id>)[name] = value as Id
   }
   return fields
 }

@@ -32,22 +32,14 @@ export async function payWithAlipay(app: Pick<AppContext, 'platform'>, orderInfo
  * already waiting.
  */
 export function onPaymentOutcome(
-  app: Pick<AppContext, 'platform' | 'timers'> & Pick<Lifetime, 'onDispose'>,
+  app: Pick<AppContext, 'platform'> & Pick<Lifetime, 'onDispose' | 'later'>,
   from: PaymentPurpose,
   handle: (paid: boolean) => void,
 ): void {
-  const waiting = new Set<number>()
   const listener = (payload: unknown) => {
     if (!isPaymentResult(payload) || payload.from !== from) return
-    const timer = app.timers.setTimeout(() => {
-      waiting.delete(timer)
-      handle(payload.result)
-    }, OUTCOME_DELAY)
-    waiting.add(timer)
+    app.later(OUTCOME_DELAY, () => handle(payload.result))
   }
   app.platform.events.on(PAYMENT_EVENT, listener)
-  app.onDispose(() => {
-    app.platform.events.off(PAYMENT_EVENT, listener)
-    for (const timer of waiting) app.timers.clearTimeout(timer)
-  })
+  app.onDispose(() => app.platform.events.off(PAYMENT_EVENT, listener))
 }

@@ -21,7 +21,7 @@ export function smsCodeState() {
 
 export type SmsCodeState = ReturnType<typeof smsCodeState>
 
-type SmsPage = Pick<AppContext, 'api' | 'toast' | 'timers'> & Pick<Lifetime, 'onDispose'>
+type SmsPage = Pick<AppContext, 'api' | 'toast'> & Pick<Lifetime, 'every'>
 
 export interface SmsRequest {
   mobile: string
@@ -60,13 +60,12 @@ export async function sendSmsCode(page: SmsPage, state: SmsCodeState, request: S
 /** counts down one second at a time; the timer ends with the page if it goes first */
 export function startSmsCountdown(page: SmsPage, state: SmsCodeState): void {
   state.secondsLeft = state.time
-  const handle = page.timers.setInterval(() => {
+  const stop = page.every(1000, () => {
     state.secondsLeft -= 1
     if (state.secondsLeft > 0) return
-    page.timers.clearInterval(handle)
+    stop()
     finishSmsCountdown(state)
-  }, 1000)
-  page.onDispose(() => page.timers.clearInterval(handle))
+  })
 }
 
 /** the countdown ended: a new code may be asked for */

@@ -1,10 +1,11 @@
 import type { AppContext } from '../app/context'
+import type { Lifetime } from '../runtime'
 import type { Envelope } from '../service/records'
 
 /** how long a saved form's toast shows before the page goes back */
 export const BACK_AFTER_SAVE_MS = 1000
 
-type Page = Pick<AppContext, 'toast' | 'timers' | 'nav'> & { onDispose(cleanup: () => void): void }
+type Page = Pick<AppContext, 'toast' | 'nav'> & Pick<Lifetime, 'later'>
 
 export interface SubmitOptions {
   /** shown on success in place of the reply's `msg` */
@@ -15,7 +16,8 @@ export interface SubmitOptions {
 /**
  * Sends a form once: a tap while it is on its way sends nothing. `status` 200 toasts the reply's `msg` and goes
  * back a second later (the form stays locked, it is leaving); any other reply, or none, unlocks it, the
- * refusal's `msg` toasted. Leaving the page before the second is up cancels the going back.
+ * refusal's `msg` toasted. Leaving the page before the second is up, or before the reply, cancels the going
+ * back: it would otherwise close whichever page is on top by then.
  */
 export async function submitOnce(page: Page, state: { saving: boolean }, send: () => Promise<Envelope<unknown>>, options: SubmitOptions = {}): Promise<boolean> {
   if (state.saving) return false
@@ -28,9 +30,6 @@ export async function submitOnce(page: Page, state: { saving: boolean }, send: (
   } finally {
     if (!saved) state.saving = false
   }
-  if (saved) {
-    const handle = page.timers.setTimeout(() => void page.nav.navigateBack(), options.backAfterMs ?? BACK_AFTER_SAVE_MS)
-    page.onDispose(() => page.timers.clearTimeout(handle))
-  }
+  if (saved) page.later(options.backAfterMs ?? BACK_AFTER_SAVE_MS, () => void page.nav.navigateBack())
   return saved
 }

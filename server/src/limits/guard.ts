@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { tokenOf } from '../http/caller'
 import { failure } from '../http/envelope'
 import type { ApiDeps } from '../routes'
@@ -11,14 +11,24 @@ function tooMany(reply: FastifyReply, rate: Rate): FastifyReply {
 }
 
 /**
+ * The operation of the route the router chose ('' when none did). It is read from the route, never from the
+ * URL's text, which the router decodes first: "/%61pi/Member/%6Cogin" is the login like any other spelling.
+ */
+function operationOf(request: FastifyRequest): string {
+  const url = request.routeOptions.url
+  return !request.is404 && url?.startsWith('/api/') ? url.slice('/api/'.length) : ''
+}
+
+/**
  * Throttles by client address and by member before a body is read or a password hashed: sign-ins, SMS codes,
- * feedback and every write. GET requests and the reading operations pass untouched.
+ * feedback and every write, any POST that found no route included. GET requests and the reading operations
+ * pass untouched.
  */
 export function registerGuard(app: FastifyInstance, deps: ApiDeps): void {
   const { settings, throttle } = deps.services.limits
   app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'POST' || !request.url.startsWith('/api/')) return
-    const path = request.url.slice('/api/'.length).split('?')[0]
+    if (request.method !== 'POST') return
+    const path = operationOf(request)
     if (READS.has(path)) return
     const now = deps.now()
     const client = request.ip

@@ -187,7 +187,7 @@ const cases: Record<string, Case> = {
     asNew: ({ newAccount }) => newAccount('换号的用户', '13911119006'),
     fields: async ({ smsFor }) => {
       const { verify_id, verify } = await smsFor('13911119007', 'register')
-      return { mobile: '13911119006', new_mobile: '13911119007', action: 'change', verify_id, code: verify }
+      return { mobile: '13911119006', new_mobile: '13911119007', action: 'change', verify_id, code: verify, old_password: 'secret99' }
     },
     check: ok,
   },

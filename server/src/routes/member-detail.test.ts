@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { MemberRecord } from '../../../contract/records'
-import { startTestServer, type TestServer } from '../testing/harness'
+import { DEMO_PASSWORD, startTestServer, type TestServer } from '../testing/harness'
 
 let server: TestServer
 let token: string
@@ -69,14 +69,27 @@ describe('mobile change', () => {
     const reply = await server.post('Member/sendSms', { mobile, key: 'register', client: 4 })
     return { verify_id: reply.key as string, code: await server.smsCode(mobile) }
   }
-  const change = (fields: Record<string, unknown>) => server.post('Member/changeMobile', { mobile: '13800000001', action: 'change', ...fields }, token)
+  const change = (fields: Record<string, unknown>) =>
+    server.post('Member/changeMobile', { mobile: '13800000001', action: 'change', old_password: DEMO_PASSWORD, ...fields }, token)
 
-  it('moves the account to a new number proven by its code, used up once', async () => {
+  it('moves the account to a new number proven by its code, used up once, and ends the other sessions', async () => {
+    const other = await server.login('demo')
     const { verify_id, code } = await codeFor('13911110000')
     expect(await change({ new_mobile: '13911110000', verify_id, code })).toMatchObject({ status: 200, msg: '手机号修改成功' })
     expect((await me()).mobile).toBe('13911110000')
+    expect(await server.post('Member/info', undefined, other)).toMatchObject({ status: 401 })
     expect(await server.login('13911110000')).toBeTruthy()
     expect(await change({ mobile: '13911110000', new_mobile: '13911110000', verify_id, code })).toMatchObject({ status: 400 })
+  })
+
+  it('takes a code sent to the current number in place of the password', async () => {
+    const proof = await server.post('Member/sendSms', { mobile: '13800000001', key: 'findpwd' })
+    const old_verify = await server.smsCode('13800000001')
+    const { verify_id, code } = await codeFor('13911110000')
+    const fields = { new_mobile: '13911110000', verify_id, code, old_password: '', old_verify_id: proof.key }
+    expect(await change({ ...fields, old_verify: old_verify === '000000' ? '111111' : '000000' })).toMatchObject({ status: 400, msg: '验证码错误，还可尝试4次' })
+    expect(await change({ ...fields, old_verify })).toMatchObject({ status: 200 })
+    expect((await me()).mobile).toBe('13911110000')
   })
 
   it.each([
@@ -85,6 +98,8 @@ describe('mobile change', () => {
     ['the same number', { new_mobile: '13800000001' }, '13800000001', 400, '新手机号与原手机号相同'],
     ['a number another account holds', { new_mobile: '13800000002' }, '13800000002', 409, '该手机号已注册'],
     ['a malformed number', { new_mobile: '1391111' }, '13911110000', 400, '手机号格式不正确'],
+    ['no proof of the member', { new_mobile: '13911110000', old_password: '' }, '13911110000', 400, '请输入原密码或短信验证码'],
+    ['a wrong current password', { new_mobile: '13911110000', old_password: 'wrong-one' }, '13911110000', 400, '原密码错误'],
   ])('refuses %s', async (_name, fields, codeMobile, status, msg) => {
     const { verify_id, code } = await codeFor(codeMobile)
     expect(await change({ verify_id, code, ...fields })).toMatchObject({ status, msg })

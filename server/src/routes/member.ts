@@ -1,4 +1,4 @@
-import { inTransaction } from '../db/open'
+import { inTransaction, type Db } from '../db/open'
 import { ensurePoster } from '../db/pictures'
 import {
   createMember, freeUsername, loginResult, readClient, readCode, readMobile, readNewPassword,
@@ -95,23 +95,41 @@ function mustExist(row: MemberRow | undefined): MemberRow {
   return row
 }
 
+/** Where a request carries the proof of the member: the current password, or a code sent to the bound number. */
+interface ProofFields {
+  verifyId: string
+  /** reads the typed code */
+  code: (fields: Fields) => string
+  /** the answer to a member who has no password yet */
+  noPassword: string
+}
+
+const PASSWORD_PROOF: ProofFields = { verifyId: 'verify_id', code: readCode, noPassword: '该账号尚未设置密码，请使用短信验证码' }
+const MOBILE_PROOF: ProofFields = {
+  verifyId: 'old_verify_id',
+  code: (fields) => fields.text('old_verify', '验证码', { max: 6 }).trim(),
+  noPassword: '该账号尚未设置密码，请先在账号与安全中设置密码',
+}
+
 /**
- * A session alone does not change the password: the member proves it with the current password (counted like
- * a login's, so it cannot be guessed without end) or with a fresh code sent to the bound number.
+ * A session alone does not change the password or the number: the member proves it with the current password
+ * (counted like a login's, so it cannot be guessed without end) or with a fresh code sent to the bound number.
+ * Answers what uses the proof up, to be run with the change itself.
  */
-async function proveMember(ctx: MemberContext): Promise<void> {
+async function proveMember(ctx: MemberContext, proof: ProofFields): Promise<(db: Db) => Promise<void>> {
   const { fields } = ctx
   const row = (await findMember(ctx, 'member_id', ctx.memberId))!
   const current = fields.text('old_password', '原密码', { max: 64 })
   if (current) {
-    if (!row.password_hash) throw refuse.badInput('该账号尚未设置密码，请使用短信验证码')
+    if (!row.password_hash) throw refuse.badInput(proof.noPassword)
     if (!await checkPassword(ctx, accountKey(row, ''), current, row.password_hash)) throw refuse.badInput('原密码错误')
-    return
+    return async () => undefined
   }
-  const verifyId = fields.text('verify_id', '验证码', { max: 64 })
+  const verifyId = fields.text(proof.verifyId, '验证码', { max: 64 })
   if (!verifyId) throw refuse.badInput('请输入原密码或短信验证码')
   if (!row.mobile) throw refuse.badInput('该账号未绑定手机号')
-  await consumeCode(ctx.db, verifyId, row.mobile, 'findpwd', readCode(fields), ctx.now)
+  await checkCode(ctx.db, verifyId, row.mobile, 'findpwd', proof.code(fields), ctx.now)
+  return (db) => useCode(db, verifyId, ctx.now)
 }
 
 export const memberRoutes: RouteTable = {
@@ -172,8 +190,9 @@ export const memberRoutes: RouteTable = {
 
   'Member/resetPwd': member(async (ctx) => {
     const password = readNewPassword(ctx.fields, 'repassword')
-    await proveMember(ctx)
+    const useProof = await proveMember(ctx, PASSWORD_PROOF)
     await inTransaction(ctx.db, async (trx) => {
+      await useProof(trx)
       await updateMember(trx, ctx.memberId, { password_hash: hashPassword(password) })
       await revokeSessions(trx, ctx.memberId, ctx.now, ctx.tokenHash)
     })
@@ -244,19 +263,23 @@ export const memberRoutes: RouteTable = {
     return ok(null, '修改成功')
   }),
 
-  // a new number, proven by a code sent to it; a member with a number names it too
+  // a new number, proven by a code sent to it, asked for by the member proven as for a password change; the
+  // member's other sessions end with it, as a stolen one must not keep the account
   'Member/changeMobile': member(async (ctx) => {
     const { fields } = ctx
     const row = (await findMember(ctx, 'member_id', ctx.memberId))!
     const newMobile = readMobile(fields, 'new_mobile')
     if (row.mobile && fields.text('mobile', '手机号', { max: 11 }).trim() !== row.mobile) throw refuse.badInput('原手机号不正确')
     if (newMobile === row.mobile) throw refuse.badInput('新手机号与原手机号相同')
+    const useProof = await proveMember(ctx, MOBILE_PROOF)
     const verifyId = fields.text('verify_id', '验证码', { max: 64 })
     await checkCode(ctx.db, verifyId, newMobile, 'register', readCode(fields), ctx.now)
     if (await findMember(ctx, 'mobile', newMobile)) throw refuse.conflict('该手机号已注册')
     await inTransaction(ctx.db, async (trx) => {
+      await useProof(trx)
       await useCode(trx, verifyId, ctx.now)
       await updateMember(trx, ctx.memberId, { mobile: newMobile })
+      await revokeSessions(trx, ctx.memberId, ctx.now, ctx.tokenHash)
     })
     return ok(null, '手机号修改成功')
   }),

@@ -27,6 +27,9 @@ export const DEMO_PASSWORD = 'demo1234'
 
 const START = Date.parse('2025-06-01T02:00:00Z')
 
+/** the server tests' run on PostgreSQL (else on SQLite in memory) */
+export const onPostgres = (): boolean => Boolean(inject('postgres'))
+
 /**
  * A database of its own for a test server: in memory, or on the run's PostgreSQL cluster (the server tests'
  * PostgreSQL project) a copy of a template seeded once with the same demo set.

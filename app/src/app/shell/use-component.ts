@@ -16,5 +16,6 @@ export function useComponent<PO extends ComponentObjectPropsOptions, S extends o
 ): ComponentInstance<PropsOf<PO>, S, A> {
   const context = useContext()
   const send = (emit ?? (() => undefined)) as (name: string, ...args: unknown[]) => void
-  return instantiateComponent(definition, context, () => props, send, context.platform.console.warn)
+  const { timers, console } = context.platform
+  return instantiateComponent(definition, context, () => props, send, { timers, warn: console.warn })
 }

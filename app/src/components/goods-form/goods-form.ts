@@ -1,7 +1,9 @@
 import { definePage } from '@/app/page'
 import type { ChosenImage } from '@/platform/ports'
 import type { CategoryTreeEntry, Id, OwnGoodsDetail } from '@/service/records'
-import { appendPicture, uploadPictures, type UploadsInFlight } from '@/components/picture-uploader/upload-pictures'
+import { appendPicture, uploadPictures, type UploadsInFlight } from '@/components/picture-uploader'
+import { isSetId, sameId } from '@/utils/ids'
+import { isSaleType } from '@/utils/sale-types'
 import { submitOnce } from '@/utils/submit-once'
 
 export const MAX_PICTURES = 5
@@ -12,14 +14,10 @@ export interface PickedCategory {
   label: string
 }
 
-const sameId = (a: Id | undefined, b: Id | undefined) => a !== undefined && b !== undefined && a !== '' && String(a) === String(b)
-
 /** the first-level category that holds a second-level one, for a record that names only the latter */
 export function parentCategory(tree: readonly CategoryTreeEntry[], categoryId: Id): Id | undefined {
   return tree.find((entry) => entry.children?.some((child) => sameId(child.value, categoryId)))?.value
 }
-
-const set = (id: Id | undefined | null): id is Id => id !== undefined && id !== null && id !== '' && Number(id) !== 0
 
 /**
  * The goods form, for a new goods source ("add") or an existing one ("edit", with the query `id`). Editing
@@ -72,13 +70,13 @@ export function goodsFormPage(kind: 'add' | 'edit') {
         if (!state.title) state.title = record.title ?? ''
         const stored = Array.isArray(record.picture) ? record.picture : []
         state.fileList = [...stored, ...state.fileList].slice(0, MAX_PICTURES)
-        if (record.type === 1 || record.type === 2) state.saletype = record.type
+        if (isSaleType(record.type)) state.saletype = record.type
         if (state.categoryChosen) return
         state.cagegory_title = record.category_title ?? ''
         state.first_cagegory_title = record.first_category_title ?? ''
-        const categoryId = set(record.category_id) ? record.category_id : record.categroy_id
-        if (set(categoryId)) state.category_id = categoryId
-        if (set(record.first_category)) state.first_category = record.first_category
+        const categoryId = isSetId(record.category_id) ? record.category_id : record.categroy_id
+        if (isSetId(categoryId)) state.category_id = categoryId
+        if (isSetId(record.first_category)) state.first_category = record.first_category
       },
 
       async afterRead(files: ChosenImage[]) {
@@ -91,7 +89,7 @@ export function goodsFormPage(kind: 'add' | 'edit') {
 
       /** the tapped option becomes the sale type; tapping the chosen one keeps it */
       changesaletype(type: number) {
-        if (type === 1 || type === 2) this.state.saletype = type
+        if (isSaleType(type)) this.state.saletype = type
       },
 
       showselect() {
@@ -122,7 +120,7 @@ export function goodsFormPage(kind: 'add' | 'edit') {
       async onSubmit() {
         const state = this.state
         // a record that named only its second-level category gets the first from the tree
-        const first = set(state.first_category) ? state.first_category : (set(state.category_id) && parentCategory(state.categorylist, state.category_id)) || state.first_category
+        const first = isSetId(state.first_category) ? state.first_category : (isSetId(state.category_id) && parentCategory(state.categorylist, state.category_id)) || state.first_category
         const form = {
           title: state.title,
           picture: state.fileList.join(','),

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, envelope } from '@/testing/create-test-app'
 import type { GoodsItem } from '@/service/records'
 import goodsList from './goods-list'
-import { membershipPromptText } from './membership-prompt'
+import { membershipPromptText } from '@/utils/membership-prompt'
 
 function goods(goods_id: number | string, warehouse_id: number | string, extra: Partial<GoodsItem> = {}): GoodsItem {
   return {

@@ -2,13 +2,9 @@ import type { PropType } from 'vue'
 import { defineComponentLogic } from '@/app/page'
 import type { GoodsItem, Id } from '@/service/records'
 import { toggleFlag } from '@/utils/toggle-flag'
-import { showMembershipPrompt } from './membership-prompt'
-import { savePicture } from './save-picture'
-
-/** Ids arrive as numbers or as texts; "12" and 12 are the same goods. */
-export const sameId = (a: Id | undefined, b: Id | undefined): boolean => a !== undefined && b !== undefined && String(a) === String(b)
-
-export const typeLabels: Record<number, string> = { 1: '正品批发', 2: '临期特卖' }
+import { sameId } from '@/utils/ids'
+import { showMembershipPrompt } from '@/utils/membership-prompt'
+import { savePicture } from '@/utils/save-picture'
 
 export default defineComponentLogic({
   props: {

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context'
 import type { ChosenImage } from '../../platform/ports'
-import { appendPicture, uploadPictures, type UploadsInFlight } from '../picture-uploader/upload-pictures'
+import { appendPicture, uploadPictures, type UploadsInFlight } from '../picture-uploader'
 
 /** the most qualification pictures a company shows */
 export const MAX_HONOR = 5

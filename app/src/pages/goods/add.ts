@@ -1,3 +1,3 @@
-import { goodsFormPage } from '@/components/goods-form/goods-form'
+import { goodsFormPage } from '@/components/goods-form'
 
 export default goodsFormPage('add')

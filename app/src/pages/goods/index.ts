@@ -3,18 +3,19 @@ import type { Category, GoodsItem, Id } from '@/service/records'
 import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 import type { GoodsSearchFields } from '@/service/catalogues/goods'
 import { loadGoodsFeed, setFilters } from '@/utils/goods-feed'
+import { sameId } from '@/utils/ids'
 import { readMembership } from '@/utils/membership'
+import { saleTypeLabels, saleTypes } from '@/utils/sale-types'
 import { reloadOnPull } from '@/utils/pull-down'
-import type { SortOrder } from '@/components/tab-header/sort-order'
+import { filterTabActions, type SortOrder } from '@/components/tab-header'
 
-export const offerTabs = ['全部', '正品批发', '临期特卖'] as const
-
-const sameId = (a: Id, b: Id) => String(a) === String(b)
+/** the offer tabs: all, then each sale type at the position of its number */
+const offerTabs = ['全部', ...saleTypes.map((type) => saleTypeLabels[type])]
 
 export default definePage({
   state: () => ({
     address_name: '全国',
-    list: [...offerTabs] as string[],
+    list: [...offerTabs],
     current: 0,
     type: 0,
     order: '' as SortOrder,
@@ -53,16 +54,12 @@ export default definePage({
   },
 
   actions: {
-    async change(position: number) {
-      this.state.current = position
-      this.state.type = position
-      await this.actions.reload()
-    },
+    ...filterTabActions,
 
-    async changelist(order: SortOrder) {
-      this.state.order = order
-      this.state.showsort = false
-      await this.actions.reload()
+    /** an offer tab: its position is the sale type it shows (0 all) */
+    $takeTab(position: number) {
+      this.state.type = position
+      return true
     },
 
     /** only the chosen category is highlighted: it is the one whose id is sent */
@@ -71,10 +68,6 @@ export default definePage({
       this.state.showcategory = false
       this.state.category_id = categoryId
       await this.actions.reload()
-    },
-
-    toggleSort() {
-      this.state.showsort = !this.state.showsort
     },
 
     toggleCategory() {
@@ -102,11 +95,6 @@ export default definePage({
       if (reply.status !== 200 || !Array.isArray(reply.data?.data)) return
       const chosen = this.state.category_id
       this.state.category = reply.data.data.map((entry) => ({ ...entry, is_choose: Boolean(chosen) && sameId(entry.category_id, chosen) }))
-    },
-
-    async reload() {
-      this.lists.reset(this.state, 'goodsList')
-      await this.actions.getGoodsSearchFun()
     },
 
     async getGoodsSearchFun() {

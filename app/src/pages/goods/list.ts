@@ -2,15 +2,13 @@ import { definePage } from '@/app/page'
 import type { GoodsItem, Id } from '@/service/records'
 import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 import { loadGoodsFeed, setFilters } from '@/utils/goods-feed'
+import { isSetId, sameId } from '@/utils/ids'
 import { readMembership } from '@/utils/membership'
 
 export interface SubCategoryTab {
   name: string
   value: Id
 }
-
-const sameId = (a: Id, b: Id) => String(a) === String(b)
-const isSet = (id: Id) => id !== '' && Number(id) !== 0
 
 export default definePage({
   state: () => ({
@@ -49,7 +47,7 @@ export default definePage({
       const entry = reply.data.find((candidate) => sameId(candidate.value, this.state.first_category))
       if (entry) this.state.title = entry.label
       this.state.category = (entry?.children ?? []).map((child) => ({ name: child.label, value: child.value }))
-      const kept = isSet(this.state.category_id)
+      const kept = isSetId(this.state.category_id)
         ? this.state.category.findIndex((tab) => sameId(tab.value, this.state.category_id))
         : -1
       this.state.current = Math.max(kept, 0)

@@ -1,13 +1,12 @@
 import { definePage } from '@/app/page'
 import type { CityHit, Id, MyLocation, Province } from '@/service/records'
+import { isSetId } from '@/utils/ids'
 
 /** Where a choice goes: the lists' region filter, or (opened with `?for=company`) the company profile's address. */
 const regionKeys = {
   list: ['province_id', 'city_id', 'address_text'],
   company: ['company_province_id', 'company_city_id', 'company_address_text'],
 } as const
-
-const isSet = (id: Id | null | undefined) => id !== undefined && id !== null && id !== '' && Number(id) !== 0
 
 export default definePage({
   state: () => ({
@@ -56,7 +55,7 @@ export default definePage({
      * province, so its own title is the label either way.
      */
     async chooseFun(cityId: Id, provinceId: Id, provinceTitle: string, title: string) {
-      await this.actions.$choose(provinceId, cityId, isSet(cityId) ? title : provinceTitle || title)
+      await this.actions.$choose(provinceId, cityId, isSetId(cityId) ? title : provinceTitle || title)
     },
 
     async chooseEmpty() {
@@ -65,7 +64,7 @@ export default definePage({
 
     async choosecity() {
       const located = this.state.city_info
-      if (!located || !isSet(located.city_id)) {
+      if (!located || !isSetId(located.city_id)) {
         this.toast({ title: '当前城市未开通' })
         return
       }

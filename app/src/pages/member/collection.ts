@@ -2,9 +2,6 @@ import { definePage } from '@/app/page'
 import type { CollectionEntry, Envelope, Id } from '@/service/records'
 import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 
-/** the sale type's label on a card */
-export const saleTypes: Record<number, string> = { 1: '正品批发', 2: '临期特卖' }
-
 export default definePage({
   state: () => ({
     page: 1,

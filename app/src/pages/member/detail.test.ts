@@ -75,9 +75,10 @@ describe('member detail editor', () => {
   })
 
   it.each([
-    ['no number', { new_mobile: '', code: '1' }, '请输入新手机号'],
-    ['a malformed number', { new_mobile: '1391111', code: '1' }, '手机号格式不正确'],
-    ['no code', { new_mobile: '13911110000', code: '' }, '请输入验证码'],
+    ['no number', { new_mobile: '', code: '1', oldPwd: 'p' }, '请输入新手机号'],
+    ['a malformed number', { new_mobile: '1391111', code: '1', oldPwd: 'p' }, '手机号格式不正确'],
+    ['no code', { new_mobile: '13911110000', code: '', oldPwd: 'p' }, '请输入验证码'],
+    ['no current password', { new_mobile: '13911110000', code: '1', oldPwd: '' }, '请输入当前密码'],
   ])('the mobile change with %s says why and sends nothing', async (_name, typed, toast) => {
     const { app, page } = await setup()
     page.actions.edit('mobile')
@@ -87,7 +88,7 @@ describe('member detail editor', () => {
     expect(app.server.sent('Member/changeMobile')).toEqual([])
   })
 
-  it('asks a code for the new number and sends it with the current number and the code\'s id', async () => {
+  it('asks a code for the new number and sends it with the current number, the code\'s id and the current password', async () => {
     const { app, page } = await setup()
     page.actions.edit('mobile')
     page.state.new_mobile = '13911110000'
@@ -96,9 +97,10 @@ describe('member detail editor', () => {
     expect(app.server.sent('Member/sendSms')).toEqual([{ mobile: '13911110000', key: 'register', client: 4 }])
     expect(page.state.canSendSms).toBe(false)
     page.state.code = '123456'
+    page.state.oldPwd = 'secret12'
     app.server.reply('Member/changeMobile', { ...envelope(null), msg: '手机号修改成功' })
     await page.actions.saveMobile()
-    expect(app.server.sent('Member/changeMobile')).toEqual([{ mobile: '13800000001', new_mobile: '13911110000', code: '123456', verify_id: 'k-9', action: 'change' }])
+    expect(app.server.sent('Member/changeMobile')).toEqual([{ mobile: '13800000001', new_mobile: '13911110000', code: '123456', verify_id: 'k-9', action: 'change', old_password: 'secret12' }])
     expect(page.state.kind).toBe('')
   })
 })

@@ -1,7 +1,7 @@
 import { definePage } from '@/app/page'
 import { SMSType } from '@/app/sms-type'
 import type { ChosenImage } from '@/platform/ports'
-import { uploadPictures, type UploadsInFlight } from '@/components/picture-uploader/upload-pictures'
+import { uploadPictures, type UploadsInFlight } from '@/components/picture-uploader'
 import type { Envelope, MemberRecord } from '@/service/records'
 import { checkForm, filled, isMobile, type FormCheck } from '@/utils/form-checks'
 import { finishSmsCountdown, sendSmsCode, smsCodeState } from '@/utils/sms-code'
@@ -12,13 +12,15 @@ export type DetailKind = '' | 'sex' | 'nickname' | 'avatar' | 'mobile'
 export const sexes = [{ text: '男', value: 1 }, { text: '女', value: 2 }] as const
 export const sexText: Record<number, string> = { 0: '未设置', 1: '男', 2: '女' }
 
-interface DetailForm { nickname: string; new_mobile: string; code: string }
+interface DetailForm { nickname: string; new_mobile: string; code: string; oldPwd: string }
 
 const nicknameChecks: FormCheck<DetailForm>[] = [['nickname', filled, '请输入昵称']]
 const mobileChecks: FormCheck<DetailForm>[] = [
   ['new_mobile', filled, '请输入新手机号'],
   ['new_mobile', isMobile, '手机号格式不正确'],
   ['code', filled, '请输入验证码'],
+  // a session alone does not move the account to another number
+  ['oldPwd', filled, '请输入当前密码'],
 ]
 
 export default definePage({
@@ -29,6 +31,7 @@ export default definePage({
     nickname: '',
     new_mobile: '',
     code: '',
+    oldPwd: '',
     ...smsCodeState(),
     uploading: {} as UploadsInFlight,
     /** a change is on its way: a second tap sends nothing */
@@ -48,7 +51,7 @@ export default definePage({
     /** opens the editor of one field, filled with what the member has now */
     edit(kind: DetailKind): void {
       if (kind === 'nickname') this.state.nickname = this.state.member?.username ?? ''
-      if (kind === 'mobile') Object.assign(this.state, { new_mobile: '', code: '' })
+      if (kind === 'mobile') Object.assign(this.state, { new_mobile: '', code: '', oldPwd: '' })
       this.state.kind = kind
     },
 
@@ -87,9 +90,9 @@ export default definePage({
     async saveMobile(): Promise<void> {
       if (!checkForm(this, mobileChecks, this.state)) return
       const current = this.state.member?.mobile ?? ''
-      const { new_mobile, code, verify_id } = this.state
+      const { new_mobile, code, verify_id, oldPwd } = this.state
       await this.actions.save(() => this.api.member.changeUserMobile({
-        mobile: current, new_mobile: new_mobile.trim(), code: code.trim(), verify_id, action: current ? 'change' : '',
+        mobile: current, new_mobile: new_mobile.trim(), code: code.trim(), verify_id, action: current ? 'change' : '', old_password: oldPwd,
       }))
     },
 

@@ -167,7 +167,7 @@ export default definePage({
       this.toast({ title: '注销成功！' })
       // the service ended every session of the account with it
       this.session.LOGOUT({ revoke: false })
-      this.timers.setTimeout(() => void this.nav.reLaunch('/pages/index/index'), RELAUNCH_DELAY_MS)
+      this.later(RELAUNCH_DELAY_MS, () => void this.nav.reLaunch('/pages/index/index'))
     },
   },
 })

@@ -66,7 +66,7 @@ export default definePage({
       if (!this.once('logout')) return
       this.session.LOGOUT()
       this.toast({ title: '登出成功' })
-      this.timers.setTimeout(() => void this.nav.reLaunch('/pages/index/index'), RELAUNCH_DELAY_MS)
+      this.later(RELAUNCH_DELAY_MS, () => void this.nav.reLaunch('/pages/index/index'))
     },
   },
 })

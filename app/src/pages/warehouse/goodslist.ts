@@ -4,8 +4,6 @@ import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 
 type OwnGoods = OwnGoodsReply['data']['data'][number]
 
-export const typeLabels: Record<number, string> = { 1: '正品批发', 2: '临期特卖' }
-
 export default definePage({
   state: () => ({
     goodsList: [] as OwnGoods[],

@@ -1,7 +1,7 @@
 import { definePage } from '@/app/page'
 import type { ChosenImage } from '@/platform/ports'
-import type { UploadsInFlight } from '@/components/picture-uploader/upload-pictures'
-import { mergeStoredHonor, uploadHonor } from '@/components/honor-pictures/honor-pictures'
+import type { UploadsInFlight } from '@/components/picture-uploader'
+import { mergeStoredHonor, uploadHonor } from '@/components/honor-pictures'
 import { checkForm, notEmpty, type FormCheck } from '@/utils/form-checks'
 import { submitOnce } from '@/utils/submit-once'
 

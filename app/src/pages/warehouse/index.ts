@@ -1,11 +1,11 @@
 import { definePage } from '@/app/page'
-import type { SortOrder } from '@/components/tab-header/sort-order'
+import { filterTabActions, type SortOrder } from '@/components/tab-header'
 import { reloadOnPull } from '@/utils/pull-down'
-import { sameId } from '@/components/goods-list/goods-list'
-import { showMembershipPrompt } from '@/components/goods-list/membership-prompt'
 import type { WarehouseSearchFields } from '@/service/catalogues/goods'
 import type { Id, WarehouseItem, WarehouseLabelTab } from '@/service/records'
+import { isSetId, sameId } from '@/utils/ids'
 import { readMembership } from '@/utils/membership'
+import { showMembershipPrompt } from '@/utils/membership-prompt'
 import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 import { toggleFlag } from '@/utils/toggle-flag'
 
@@ -59,12 +59,14 @@ export default definePage({
   },
 
   actions: {
+    ...filterTabActions,
+
     /** the list request: the label and the order only when chosen, the region only when set */
     listFields(): WarehouseSearchFields {
       const { page, warelabel_id, order } = this.state
       return {
         page_no: page,
-        ...(Number(warelabel_id) > 0 ? { warelabel_id } : {}),
+        ...(isSetId(warelabel_id) ? { warelabel_id } : {}),
         ...(order ? { order } : {}),
         ...this.region(),
       }
@@ -73,11 +75,6 @@ export default definePage({
     async getGoodsSearchFun() {
       const search = this.isLogin ? this.api.goods.getWarehouseMemberSearch : this.api.goods.getWarehouseSearch
       await this.lists.load(this.state, 'goodsList', (sent) => search(sent as WarehouseSearchFields), this.actions.listFields())
-    },
-
-    async reload() {
-      this.lists.reset(this.state, 'goodsList')
-      await this.actions.getGoodsSearchFun()
     },
 
     async getWarelabelFun() {
@@ -89,21 +86,11 @@ export default definePage({
       await readMembership(this, this.state)
     },
 
-    async change(index: number) {
-      if (index === this.state.current) return
-      this.state.current = index
+    /** a label tab: the list narrows to its label; the chosen tab again changes nothing */
+    $takeTab(index: number) {
+      if (index === this.state.current) return false
       this.state.warelabel_id = this.state.list[index]?.warelabel_id ?? 0
-      await this.actions.reload()
-    },
-
-    async changelist(order: SortOrder) {
-      this.state.order = order
-      this.state.showsort = false
-      await this.actions.reload()
-    },
-
-    toggleSort() {
-      this.state.showsort = !this.state.showsort
+      return true
     },
 
     toSearch() {

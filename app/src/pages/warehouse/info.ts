@@ -2,9 +2,10 @@ import { definePage } from '@/app/page'
 import type { ChosenRecord } from '@/app/local-keys'
 import type { ChosenImage, MapPlace } from '@/platform/ports'
 import type { CompanyProfile, Id } from '@/service/records'
-import { uploadPictures, type UploadsInFlight } from '@/components/picture-uploader/upload-pictures'
-import { mergeStoredHonor, uploadHonor } from '@/components/honor-pictures/honor-pictures'
+import { uploadPictures, type UploadsInFlight } from '@/components/picture-uploader'
+import { mergeStoredHonor, uploadHonor } from '@/components/honor-pictures'
 import { checkForm, filled, notEmpty, type FormCheck } from '@/utils/form-checks'
+import { isSetId } from '@/utils/ids'
 import { submitOnce } from '@/utils/submit-once'
 
 /** The review states of a saved profile, as the member record and the profile carry them. */
@@ -14,14 +15,13 @@ export const reviewTexts: Record<number, string> = {
   2: '资料未通过审核，请修改后重新提交',
 }
 
-const isSet = (id: unknown) => filled(id) && Number(id) !== 0
 const bothSet = (latitude: unknown, form: { longitude: unknown }) => filled(latitude) && filled(form.longitude)
 const inRange = (limit: number) => (value: string) => filled(value) && Number.isFinite(Number(value)) && Math.abs(Number(value)) <= limit
 const mapText = (latitude: unknown, longitude: unknown) => (filled(latitude) && filled(longitude) ? `${latitude},${longitude}` : '')
 
 /** the label chooser's records (the category page writes categories under the same key: those are not labels) */
 const isLabelChoice = (value: unknown): value is ChosenRecord[] =>
-  Array.isArray(value) && value.length > 0 && value.every((record: Partial<ChosenRecord>) => isSet(record?.warelabel_id) && typeof record.title === 'string')
+  Array.isArray(value) && value.length > 0 && value.every((record: Partial<ChosenRecord>) => isSetId(record?.warelabel_id) && typeof record.title === 'string')
 
 export interface ProfileForm {
   picture: string
@@ -49,7 +49,7 @@ export const profileChecks: FormCheck<ProfileForm>[] = [
   ['business', filled, '请输入主营业务'],
   ['warelabel_id', filled, '请选择标签'],
   ['honor', notEmpty, '请上传企业资质'],
-  ['city_id', isSet, '请选择公司地址'],
+  ['city_id', isSetId, '请选择公司地址'],
   ['address', filled, '请输入详细地址'],
   ['latitude', bothSet, '请选择地图定位'],
   ['mobile', filled, '请输入联系电话'],
@@ -111,7 +111,7 @@ export default definePage({
         state.warelabel_id = String(profile.warelabel_id ?? '')
         state.label_text = String(profile.label_text ?? '')
       }
-      if (!isSet(state.province_id) && !isSet(state.city_id) && !filled(state.address_text)) {
+      if (!isSetId(state.province_id) && !isSetId(state.city_id) && !filled(state.address_text)) {
         state.province_id = profile.province_id ?? 0
         state.city_id = profile.city_id ?? 0
         state.address_text = String(profile.address_text ?? '')

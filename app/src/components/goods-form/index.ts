@@ -1,0 +1,1 @@
+export { goodsFormPage } from './goods-form'

@@ -1,0 +1,1 @@
+export { mergeStoredHonor, uploadHonor } from './honor-pictures'
