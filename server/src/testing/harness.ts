@@ -30,20 +30,20 @@ const START = Date.parse('2025-06-01T02:00:00Z')
 /** the server tests' run on PostgreSQL (else on SQLite in memory) */
 export const onPostgres = (): boolean => Boolean(inject('postgres'))
 
-/**
- * A database of its own for a test server: in memory, or on the run's PostgreSQL cluster (the server tests'
- * PostgreSQL project) a copy of a template seeded once with the same demo set.
- */
-async function testDatabase(options: Partial<AppOptions>): Promise<{ url: string; drop(): Promise<void> }> {
-  const cluster = inject('postgres')
-  if (!cluster || options.database) return { url: options.database ?? ':memory:', drop: async () => undefined }
-  const demoWarehouses = options.demoWarehouses ?? 44
-  return copyOfTemplate(cluster, `template_${demoWarehouses}`, async (url) => {
+/** A database of the run's PostgreSQL cluster, a copy of a template seeded once with the same demo set. */
+export function postgresDatabase(demoWarehouses = 44): Promise<{ url: string; drop(): Promise<void> }> {
+  return copyOfTemplate(inject('postgres'), `template_${demoWarehouses}`, async (url) => {
     const folder = mkdtempSync(join(tmpdir(), 'quorvin-template-'))
     const app = await buildApp({ database: url, dev: false, uploadsDir: folder, now: () => START, logger: false, demoPassword: DEMO_PASSWORD, demoWarehouses })
     await app.close()
     rmSync(folder, { recursive: true, force: true })
   })
+}
+
+/** A database of its own for a test server: the one it names, one in memory, or one on the PostgreSQL cluster. */
+async function testDatabase(options: Partial<AppOptions>): Promise<{ url: string; drop(): Promise<void> }> {
+  if (!onPostgres() || options.database) return { url: options.database ?? ':memory:', drop: async () => undefined }
+  return postgresDatabase(options.demoWarehouses)
 }
 
 /** The server on a fresh database with the demo data and the development stand-ins. */
