@@ -7,7 +7,8 @@ import { basename } from 'node:path'
 // The layers of docs/architecture.md: each folder of the app lists what it may not import. One entry per folder,
 // since a later entry for the same file would replace an earlier one's list. Tests may compose the layers they
 // test.
-const never = (message, ...folders) => ({ regex: `(^|/|@/)(${folders.join('|')})(/|$)`, message })
+// Only the app's own paths count: '@capacitor/app' is a package.
+const never = (message, ...folders) => ({ regex: `(^|\\./|@/)(${folders.join('|')})(/|$)`, message })
 
 /** the contract's schemas are TypeBox values: the app takes their types, and values only from its plain-data modules */
 const schemaValues = {
@@ -69,7 +70,8 @@ const serverLayer = (files, ignores, noSql, ...patterns) => ({
 })
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'app/dist/', 'data/', '.e2e/', '**/*.d.ts'] },
+  // android/ and ios/ hold a copy of the built app after `cap sync`
+  { ignores: ['node_modules/', 'app/dist/', 'data/', '.e2e/', '**/*.d.ts', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

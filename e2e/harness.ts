@@ -28,6 +28,8 @@ async function startStack(options: Pick<AppOptions, 'now'> = {}): Promise<Stack>
     appDist,
     dev: true,
     logger: false,
+    // every browser context of a run connects from this one machine, as no crowd of phones would
+    limits: { connectionsPerAddress: 10_000 },
     ...options,
   })
   const address = await server.listen({ host: '127.0.0.1', port: 0 })

@@ -111,6 +111,6 @@ describe.skipIf(!onPostgres())('two server processes on one PostgreSQL', () => {
     oneYear.setUTCFullYear(oneYear.getUTCFullYear() + 1)
     expect(after.isvip).toBe(true)
     expect(Number(after.expire_time.slice(0, 4))).toBe(oneYear.getUTCFullYear())
-    expect(after.user_money).toBeCloseTo(start.user_money + 12.34, 2)
+    expect(Number(after.user_money)).toBeCloseTo(Number(start.user_money) + 12.34, 2)
   })
 })

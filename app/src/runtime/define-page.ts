@@ -148,5 +148,6 @@ export function lifetimeProperties(lifetime: Lifetime): PropertyDescriptorMap {
     every: { value: lifetime.every },
     watch: { value: lifetime.watch },
     once: { value: lifetime.once },
+    exclusive: { value: lifetime.exclusive },
   }
 }

@@ -47,4 +47,16 @@ describe('an instance lifetime', () => {
     expect(log).toEqual(expected)
     expect(pending).toBe(0)
   })
+
+  it('exclusive: one run per name at a time, other names alongside, and a failed run frees its name', async () => {
+    const life = createLifetime(new VirtualClock())
+    let release = () => undefined as void
+    const first = life.exclusive('collect:1', () => new Promise<string>((resolve) => (release = () => resolve('sent'))))
+    expect(await life.exclusive('collect:1', async () => 'again')).toBeUndefined()
+    expect(await life.exclusive('collect:2', async () => 'other')).toBe('other')
+    release()
+    expect(await first).toBe('sent')
+    await expect(life.exclusive('collect:1', () => Promise.reject(new Error('offline')))).rejects.toThrow('offline')
+    expect(await life.exclusive('collect:1', async () => 'after the failure')).toBe('after the failure')
+  })
 })

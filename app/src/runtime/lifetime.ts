@@ -19,6 +19,11 @@ export interface Lifetime {
    * (confirm, choose) acts once, so a second tap cannot go back past the page below.
    */
   once(name: string): boolean
+  /**
+   * Runs `run` unless a run under the same `name` is still on its way, which answers undefined: a second tap on a
+   * toggle while its request travels would flip it back.
+   */
+  exclusive<T>(name: string, run: () => Promise<T>): Promise<T | undefined>
 }
 
 export interface OwnedLifetime extends Lifetime {
@@ -39,6 +44,7 @@ export function createLifetime(timers: TimerPort): OwnedLifetime {
   const scope = effectScope(true)
   const used = new Set<string>()
   const running = new Set<CancelTimer>()
+  const busy = new Set<string>()
   let ended = false
 
   function start(ms: number, callback: () => void, repeat: boolean): CancelTimer {
@@ -73,6 +79,15 @@ export function createLifetime(timers: TimerPort): OwnedLifetime {
       if (used.has(name)) return false
       used.add(name)
       return true
+    },
+    async exclusive(name, run) {
+      if (busy.has(name)) return undefined
+      busy.add(name)
+      try {
+        return await run()
+      } finally {
+        busy.delete(name)
+      }
     },
     end() {
       if (ended) return

@@ -6,8 +6,21 @@ import { provideShell } from '../app/shell/shell'
 import type { MemoryOptions } from '../platform/memory'
 import { createTestApp, type TestApp } from './create-test-app'
 
-// A test file that drives views opens with `// @vitest-environment happy-dom`: the views need a document.
+// A test file that drives views opens with `// @vitest-environment happy-dom`: the views need a document. Views
+// that draw the service's rich text take jsdom instead, since the sanitiser does not walk happy-dom's trees (it
+// would pass the markup through untouched); jsdom has no IntersectionObserver, which nothing here needs to fire.
 enableAutoUnmount(afterEach)
+// A view's first drawing compiles its chunk and Vant's parts, which on a loaded machine takes seconds: the waits
+// below end as soon as the view is drawn, and the test's own limit leaves them room.
+const DRAWN_WITHIN_MS = 50_000
+vi.setConfig({ testTimeout: 60_000 })
+if (typeof IntersectionObserver === 'undefined') {
+  globalThis.IntersectionObserver = class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  } as unknown as typeof IntersectionObserver
+}
 
 /** A control as the user finds it: by its text, by its accessible label, by its role (and name), or a field by its placeholder. */
 export type Target = string | { label: string } | { role: string; name?: string } | { placeholder: string }
@@ -94,7 +107,7 @@ export async function openView(url: string, { setup, ...options }: ViewOptions =
   const shown = async () => {
     await vi.waitFor(() => {
       if (!drawn(topFrame())) throw new Error(`the view of ${app.stack.top?.url} is not drawn`)
-    }, { timeout: 20_000, interval: 5 })
+    }, { timeout: DRAWN_WITHIN_MS, interval: 5 })
     await settle()
   }
   await app.open(url)
@@ -114,7 +127,7 @@ export async function openView(url: string, { setup, ...options }: ViewOptions =
     shown,
     find,
     /** waits for a control that is drawn later (a popup fetched as its own chunk) */
-    waitFor: (target: Target) => vi.waitFor(() => find(target), { timeout: 20_000, interval: 5 }).then(settle),
+    waitFor: (target: Target) => vi.waitFor(() => find(target), { timeout: DRAWN_WITHIN_MS, interval: 5 }).then(settle),
     /** how many visible controls match */
     count: (target: Target) => findAll(target).length,
     /** taps the nth visible control that matches (document order) and lets what it started settle */

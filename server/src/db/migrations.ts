@@ -230,7 +230,24 @@ async function postgresExtras(db: Kysely<unknown>): Promise<void> {
   }
 }
 
+/** Who posted the goods a subscription notice is about, and for which keyword: one notice a day for each pair. */
+function subscriptionNotices(engine: Engine): Migration {
+  const { int } = types(engine)
+  return {
+    async up(db) {
+      // a SQLite file made before this migrator may have these columns already
+      const notices = (await db.introspection.getTables()).find((table) => table.name === 'notices')
+      if (notices?.columns.some((column) => column.name === 'poster_id')) return
+      await run(db, `
+  ALTER TABLE notices ADD COLUMN poster_id ${int};
+  ALTER TABLE notices ADD COLUMN word TEXT;
+  CREATE INDEX notices_subscription ON notices(member_id, poster_id, word, created_at) WHERE poster_id IS NOT NULL;
+  CREATE INDEX goods_posted ON goods(warehouse_id, created_at)`)
+    },
+  }
+}
+
 /** The migrations in order, by name. Append; never edit one that has shipped. */
 export function migrationsFor(engine: Engine): MigrationProvider {
-  return { getMigrations: async () => ({ '0001-marketplace': marketplace(engine) }) }
+  return { getMigrations: async () => ({ '0001-marketplace': marketplace(engine), '0002-subscription-notices': subscriptionNotices(engine) }) }
 }

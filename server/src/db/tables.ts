@@ -32,6 +32,8 @@ export interface Database {
   notices: {
     notice_id: Generated<number>; member_id: number; type: number; title: string; image: Generated<string>; created_at: number
     deleted_at: number | null
+    /** who posted the goods a subscription notice is about, and for which keyword */
+    poster_id: number | null; word: string | null
   }
   comments: {
     comment_id: Generated<number>; warehouse_id: number; member_id: number; star: number; content: Generated<string>

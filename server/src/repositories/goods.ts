@@ -135,6 +135,13 @@ export async function insertGoods(db: Db, warehouseId: number, values: GoodsValu
   return (await db.insertInto('goods').values({ ...values, warehouse_id: warehouseId, created_at: now }).returning('goods_id').executeTakeFirstOrThrow()).goods_id
 }
 
+/** The goods a warehouse posted since then, deleted ones included. */
+export async function goodsPostedSince(db: Db, warehouseId: number, since: number): Promise<number> {
+  const row = await db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('warehouse_id', '=', warehouseId).where('created_at', '>', since).executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
 export async function updateGoods(db: Db, goodsId: number, values: GoodsValues): Promise<void> {
   await db.updateTable('goods').set(values).where('goods_id', '=', goodsId).execute()
 }

@@ -4,16 +4,23 @@ import { keywordMatch } from './goods'
 
 // members' keyword subscriptions and the notices they are sent
 
-/** The subscriptions the goods match by the keyword search's own rule, but the poster's, earliest first per member. */
-export async function subscriptionsMatching(db: Db, goodsId: number, posterId: number) {
+/**
+ * The subscriptions the goods match by the keyword search's own rule, earliest first per member: not the
+ * poster's, and none whose member was told of this poster's goods for this keyword since `since`.
+ */
+export async function subscriptionsMatching(db: Db, goodsId: number, posterId: number, since: number) {
   const { rows } = await sql<{ member_id: number; word: string; picture: string }>`
     SELECT s.member_id, s.word, g.picture FROM subscriptions s JOIN goods g ON g.goods_id = ${goodsId}
      WHERE s.member_id <> ${posterId} AND s.word <> '' AND ${keywordMatch(sql.ref('s.word'))}
+       AND NOT EXISTS (SELECT 1 FROM notices n WHERE n.member_id = s.member_id AND n.poster_id = ${posterId}
+                         AND n.word = s.word AND n.created_at > ${since})
      ORDER BY s.member_id, s.created_at, s.subscribe_id`.execute(db)
   return rows
 }
 
-export async function insertNotices(db: Db, notices: { member_id: number; type: number; title: string; image: string; created_at: number }[]): Promise<void> {
+export interface NewNotice { member_id: number; type: number; title: string; image: string; created_at: number; poster_id?: number; word?: string }
+
+export async function insertNotices(db: Db, notices: NewNotice[]): Promise<void> {
   if (notices.length) await db.insertInto('notices').values(notices).execute()
 }
 

@@ -6,9 +6,10 @@ import { readPage } from '../domain/paging'
 import { notifySubscribers } from '../domain/subscriptions'
 import { visibleWarehouse } from '../domain/warehouses'
 import { ok, refuse } from '../http/envelope'
+import { DAY } from '../limits/settings'
 import type { Fields } from '../http/fields'
 import { category as findCategory } from '../repositories/content'
-import { deleteGoods, insertGoods, liveGoods, rememberSearch, updateGoods } from '../repositories/goods'
+import { deleteGoods, goodsPostedSince, insertGoods, liveGoods, rememberSearch, updateGoods } from '../repositories/goods'
 import { warehouseOf } from '../repositories/warehouses'
 import { member, open, type Context, type MemberContext, type RouteTable, shared } from './types'
 
@@ -114,6 +115,10 @@ export const goodsRoutes: RouteTable = {
   'Goods/add': member(async (ctx) => {
     const warehouseId = await ownWarehouse(ctx, true)
     const form = await readGoodsForm(ctx, false)
+    // deleted goods count too, so deleting and posting again does not make room
+    if (await goodsPostedSince(ctx.db, warehouseId, ctx.now - DAY) >= ctx.services.limits.settings.goodsPerWarehouseDay) {
+      throw refuse.tooMany('今日发布已达上限，请明天再试')
+    }
     await inTransaction(ctx.db, async (trx) => {
       const goodsId = await insertGoods(trx, warehouseId, {
         title: form.title, type: form.type, category_id: form.category_id!, first_category: form.first_category!, picture: JSON.stringify(form.picture),

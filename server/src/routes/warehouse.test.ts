@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CompanyProfile, MemberRecord, OwnGoodsReply, Paged, ReviewRecord } from '../../../contract/records'
+import type { CompanyProfile, MemberRecord, OwnGoodsReply, Paged, ReviewRecord, WarehouseLabel } from '../../../contract/records'
 import { startTestServer, type TestServer } from '../testing/harness'
 
 let server: TestServer
@@ -107,6 +107,18 @@ describe('the company profile', () => {
     server.advance(1_000)
     expect(((await server.post('Member/info', undefined, fresh)).data as MemberRecord).warehouse_info).toMatchObject({ status: 1 })
     expect(await listed()).toBe(true)
+  })
+
+  it("offers the labels of an edit waiting for review as chosen, not the approved ones", async () => {
+    const chosen = async () => ((await server.post('Warelabel/template', undefined, operator)).data as { data: WarehouseLabel[] }).data
+      .filter((label) => label.is_choose).map((label) => label.warelabel_id)
+    const approved = (await server.post('Warehouse/myinfo', undefined, operator)).data as CompanyProfile
+    const before = await chosen()
+    expect(before).toEqual(String(approved.warelabel_id).split(',').map(Number))
+    const submitted = [1, 2, 3, 4, 5].filter((id) => !before.includes(id)).slice(0, 1)
+    const { status: _status, review_reason: _reason, warehouse_id: _id, ...form } = approved
+    expect(await server.post('Warehouse/setinfo', { ...form, honor: form.honor.join(','), warelabel_id: submitted.join(',') }, operator)).toMatchObject({ status: 200 })
+    expect(await chosen()).toEqual(submitted)
   })
 
   it('takes the qualification pictures alone, which sends it back under review', async () => {

@@ -1,7 +1,7 @@
 import type { WarehouseLabel, WarehouseLabelTab } from '../../../contract/records'
 import { ok } from '../http/envelope'
 import { warelabels } from '../repositories/content'
-import { warehouseOf } from '../repositories/warehouses'
+import { companyProfile } from '../domain/members'
 import { open, type RouteTable, shared } from './types'
 
 export const warelabelRoutes: RouteTable = {
@@ -11,10 +11,11 @@ export const warelabelRoutes: RouteTable = {
     return ok(tabs)
   }),
 
-  // the label chooser: labels of the caller's profile come chosen
+  // the label chooser: the labels of the caller's profile come chosen, as last submitted (an edit waiting for
+  // review included), so that confirming the chooser never drops a pending choice
   'Warelabel/template': open(async (ctx) => {
-    const own = ctx.memberId ? await warehouseOf(ctx.db, ctx.memberId) : undefined
-    const chosen = new Set((own?.warelabel_ids ?? '').split(',').filter(Boolean).map(Number))
+    const own = ctx.memberId ? await companyProfile(ctx, ctx.memberId) : null
+    const chosen = new Set((own?.warelabel_id ?? '').split(',').filter(Boolean).map(Number))
     const data: WarehouseLabel[] = (await warelabels(ctx.db)).map((l) => ({ ...l, is_choose: chosen.has(l.warelabel_id) }))
     return ok({ data })
   }),

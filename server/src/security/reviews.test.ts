@@ -1,11 +1,10 @@
-import { execFile } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { promisify } from 'node:util'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { CompanyProfile, WarehouseDetail } from '../../../contract/records'
+import { openDatabase } from '../db/open'
+import { reviewCommand } from '../review-command'
 import { startTestServer, type TestServer } from '../testing/harness'
 
 let server: TestServer
@@ -16,15 +15,14 @@ afterEach(async () => {
   folder = undefined
 })
 
-const root = fileURLToPath(new URL('../../..', import.meta.url))
-
-async function review(database: string, ...args: string[]) {
-  const run = promisify(execFile)
+/** The review command on its own connection to the server's database, as the reviewer runs it; its output. */
+async function review(database: string, ...args: string[]): Promise<string> {
+  const store = await openDatabase(database)
   try {
-    return (await run(process.execPath, ['--import', 'tsx', join(root, 'server/src/review-cli.ts'), ...args], { env: { ...process.env, DATABASE: database } })).stdout
-  } catch (error) {
-    // a command that found nothing to do exits with 1 and still says why
-    return (error as { stdout: string }).stdout
+    const outcome = await reviewCommand(store.db, args)
+    return [...outcome.out, ...outcome.err].join('\n')
+  } finally {
+    await store.close()
   }
 }
 
@@ -72,5 +70,5 @@ describe('an approved profile that is edited', () => {
     expect(await publicView(before.warehouse_id)).toMatchObject({ name: '改过的公司名', aboutus: '<p>未经审核的简介</p>' })
     expect((await server.post('Warehouse/myinfo', undefined, operator)).data).toMatchObject({ status: 1, review_reason: '' })
     expect(await review(database, 'approve', String(before.warehouse_id))).toContain('no profile awaiting review')
-  }, 30_000) // four runs of the command, each a process of its own
+  })
 })

@@ -20,6 +20,7 @@ export default defineComponentLogic({
     /** follows or unfollows a warehouse: every card of that warehouse changes together */
     async cancelFollow(warehouse_id: Id) {
       const list = await toggleFlag(this, {
+        key: `follow:${warehouse_id}`,
         send: () => this.api.member.followWarehouse({ warehouse_id }),
         list: this.props.list,
         matches: (item) => sameId(item.warehouse_id, warehouse_id),
@@ -29,6 +30,7 @@ export default defineComponentLogic({
     },
     async cancelCollect(goods_id: Id) {
       const list = await toggleFlag(this, {
+        key: `collect:${goods_id}`,
         send: () => this.api.member.collectGoods({ goods_id }),
         list: this.props.list,
         matches: (item) => sameId(item.goods_id, goods_id),

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context'
 import type { ChosenImage } from '../../platform/ports'
+import type { Lifetime } from '../../runtime'
 import { appendPicture, uploadPictures, type UploadsInFlight } from '../picture-uploader'
 
 /** the most qualification pictures a company shows */
@@ -16,6 +17,6 @@ export function mergeStoredHonor(state: HonorState, stored: unknown): void {
 }
 
 /** uploads the chosen pictures onto the list while it has room */
-export function uploadHonor(app: Pick<AppContext, 'platform' | 'uploadFile' | 'toast'>, state: HonorState, files: ChosenImage[]): Promise<void> {
+export function uploadHonor(app: Pick<AppContext, 'platform' | 'uploadFile' | 'toast'> & Pick<Lifetime, 'onDispose'>, state: HonorState, files: ChosenImage[]): Promise<void> {
   return uploadPictures(app, state.uploading, 'honor', files, (url) => appendPicture(state.honor, url, MAX_HONOR))
 }

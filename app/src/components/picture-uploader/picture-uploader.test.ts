@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, envelope, type TestApp } from '@/testing/create-test-app'
 import type { ChosenImage } from '@/platform/ports'
 import uploader, { leftOutText } from './picture-uploader'
+import { createLifetime } from '@/runtime'
 import { PICTURE_LIMITS, UPLOADING_TEXT, appendPicture, uploadPictures, type UploadsInFlight } from './upload-pictures'
 
 const picture = (name: string, size = 200_000): ChosenImage => ({ path: `blob:${name}`, size, type: 'image/jpeg' })
@@ -48,7 +49,8 @@ describe('picture uploader: uploading', () => {
     app.login()
     const inFlight: UploadsInFlight = {}
     const stored: string[] = []
-    const run = (files: ChosenImage[]) => uploadPictures(app.context, inFlight, 'honor', files, (url) => appendPicture(stored, url, 5))
+    const page = { ...app.context, onDispose: createLifetime(app.clock).onDispose }
+    const run = (files: ChosenImage[]) => uploadPictures(page, inFlight, 'honor', files, (url) => appendPicture(stored, url, 5))
     return { app, inFlight, stored, run }
   }
   const uploaded = (url: string) => envelope({ url })
@@ -91,6 +93,24 @@ describe('picture uploader: uploading', () => {
     await run([picture('photo', 8_000_000), picture('icon', 90_000)])
     expect(app.server.sent('Upload/image').map((fields) => fields.filePath)).toEqual(['blob:photo@1600x1200.webp', 'blob:icon'])
     expect(app.platform.calls.filter((call) => call.method === 'shrinkImage').map((call) => call.args[1])).toEqual([PICTURE_LIMITS, PICTURE_LIMITS])
+  })
+
+  it('going back during an upload takes the mask away with the page; the upload finishing later leaves the next mask alone', async () => {
+    const app = createTestApp()
+    app.login()
+    app.server.reply('Goods/mylist', envelope({ data: [], last_page: 1 }, { warehouse: { warehouse_id: 1 } }))
+    await app.open('/pages/warehouse/goodslist')
+    const form = await app.open<object, { afterRead(files: ChosenImage[]): Promise<void> }>('/pages/goods/add')
+    const held = app.server.hold('Upload/image')
+    const uploading = form.actions.afterRead([picture('a')])
+    await app.settle()
+    expect(app.platform.loading).toEqual({ visible: true, title: UPLOADING_TEXT })
+    await app.stack.navigateBack()
+    expect(app.platform.loading.visible).toBe(false)
+    app.platform.ui.showLoading('加载中')
+    await held.resolve(uploaded('/u/a.jpg'))
+    await uploading
+    expect(app.platform.loading).toEqual({ visible: true, title: '加载中' })
   })
 
   it('never takes a list past its limit, even when more uploads finish than it has room for', () => {

@@ -28,15 +28,17 @@ export default definePage({
     },
 
     async cancelCollect(goodsId: Id): Promise<void> {
-      await this.actions.changed(await this.api.member.collectGoods({ goods_id: goodsId }))
+      await this.actions.changed(await this.exclusive(`collect:${goodsId}`, () => this.api.member.collectGoods({ goods_id: goodsId })))
     },
 
     async cancelFollow(warehouseId: Id): Promise<void> {
-      await this.actions.changed(await this.api.member.followWarehouse({ warehouse_id: warehouseId }))
+      await this.actions.changed(await this.exclusive(`follow:${warehouseId}`, () => this.api.member.followWarehouse({ warehouse_id: warehouseId })))
     },
 
-    /** after a collect or follow: the whole list again from page 1, or why it did not happen */
-    async changed(reply: Envelope): Promise<void> {
+    /** after a collect or follow: the whole list again from page 1, or why it did not happen; nothing for a tap
+     * that came while the same item's request was on its way */
+    async changed(reply: Envelope | undefined): Promise<void> {
+      if (!reply) return
       if (reply.status !== 200) {
         this.toast({ title: reply.msg || '操作失败，请稍后重试' })
         return

@@ -171,6 +171,7 @@ export default definePage({
       const detail = this.state.goodsDetail
       if (!detail || !this.requireLogin()) return
       await toggleFlag(this, {
+        key: `follow:${warehouse_id}`,
         send: () => this.api.member.followWarehouse({ warehouse_id }),
         list: [detail],
         matches: () => true,
@@ -180,7 +181,8 @@ export default definePage({
 
     async cancelCollect(goods_id: Id): Promise<void> {
       if (!this.requireLogin()) return
-      const reply = await this.api.member.collectGoods({ goods_id })
+      const reply = await this.exclusive(`collect:${goods_id}`, () => this.api.member.collectGoods({ goods_id }))
+      if (!reply) return
       if (reply.status !== 200) {
         if (reply.msg) this.toast({ title: reply.msg })
         return

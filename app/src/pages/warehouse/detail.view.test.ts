@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { envelope, paged, type TestApp } from '@/testing/create-test-app'
 import { goodsItem, warehouseItem } from '@/testing/view-fixtures'
@@ -26,7 +26,8 @@ const rows: Record<string, TapCase> = {
   '点评 opens the review form of this warehouse': { taps: ['点评'], opens: '/pages/warehouse/comment?id=702' },
   '生成海报 asks for this warehouse\'s poster and shows it': { taps: ['生成海报'], sends: ['Member/invitecode', [{ warehouse_id: '702' }]] },
   '保存分享图片 saves the poster shown': { taps: ['生成海报', '保存分享图片'], sends: [POSTER, [{}]] },
-  '货仓简介 shows the profile and its contact rows': { taps: ['货仓简介'], shows: '简介702' },
+  // the profile is rich text: a tap on it is no link, so the page stays (it once opened itself again without its id)
+  '货仓简介 shows the profile, whose text opens nothing': { taps: ['货仓简介', '简介702'], shows: '简介702', opens: URL },
 }
 
 describe('warehouse detail view', () => {

@@ -109,6 +109,7 @@ export default definePage({
     async cancelFollow(warehouse_id: Id) {
       if (!this.requireLogin()) return
       await toggleFlag(this, {
+        key: `follow:${warehouse_id}`,
         send: () => this.api.member.followWarehouse({ warehouse_id }),
         list: this.state.goodsList,
         matches: (item) => sameId(item.warehouse_id, warehouse_id),

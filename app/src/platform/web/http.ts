@@ -16,11 +16,12 @@ function queryString(query: Record<string, unknown> = {}): string {
 async function fetchJson(url: string, init: RequestInit, timeout: number, early: Promise<Response> | null = null): Promise<HttpResponse> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
+  // The time-out ends the wait itself: an early reply cannot be aborted, and the phone shell's native HTTP
+  // ignores the signal.
+  const timedOut = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('timed out'))))
   let response: Response
   try {
-    response = early
-      ? await Promise.race([early, new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('timed out'))))])
-      : await fetch(url, { ...init, signal: controller.signal, credentials: 'same-origin' })
+    response = await Promise.race([early ?? fetch(url, { ...init, signal: controller.signal, credentials: 'same-origin' }), timedOut])
   } catch (error) {
     throw controller.signal.aborted ? new TransportError('timeout', `${url}: timed out`) : new TransportError('offline', `${url}: ${String(error)}`)
   } finally {
