@@ -133,9 +133,9 @@ async function proveMember(ctx: MemberContext, proof: ProofFields): Promise<(db:
 }
 
 export const memberRoutes: RouteTable = {
-  'Member/login': open(passwordLogin),
+  'account.accountLogin': open('password-login', passwordLogin),
 
-  'Member/sendSms': open(async (ctx) => {
+  'account.sendSms': open('sms', async (ctx) => {
     const mobile = readMobile(ctx.fields)
     const purpose = ctx.fields.choice('key', '验证码类型', PURPOSES)
     if (!purpose) throw refuse.badInput('验证码类型不正确')
@@ -145,7 +145,7 @@ export const memberRoutes: RouteTable = {
     return ok(null, '验证码已发送', { key })
   }),
 
-  'Member/mobilelogin': open(async (ctx) => {
+  'account.smsCodeLogin': open('sign-in', async (ctx) => {
     const mobile = readMobile(ctx.fields)
     // the code first: without it, a number with an account and one without are answered alike
     await consumeCode(ctx.db, ctx.fields.text('verify_id', '验证码', { max: 64 }), mobile, 'login', readCode(ctx.fields), ctx.now)
@@ -154,7 +154,7 @@ export const memberRoutes: RouteTable = {
     return ok(await loginResult(ctx, row.member_id, readClient(ctx.fields)), '登录成功')
   }),
 
-  'Member/add': open(async (ctx) => {
+  'account.register': open('sign-in', async (ctx) => {
     const { fields } = ctx
     const username = fields.text('username', '用户名', { max: 20, required: '请填写用户名' }).trim()
     if (username.length < 2) throw refuse.badInput('用户名至少2个字')
@@ -175,7 +175,7 @@ export const memberRoutes: RouteTable = {
     return ok(null, '注册成功')
   }),
 
-  'Member/loginForget': open(async (ctx) => {
+  'account.loginForgetPwd': open('sign-in', async (ctx) => {
     const { fields } = ctx
     const mobile = readMobile(fields)
     const password = readNewPassword(fields, 'repassword')
@@ -188,7 +188,7 @@ export const memberRoutes: RouteTable = {
     return ok(null, '密码重置成功，请重新登录')
   }),
 
-  'Member/resetPwd': member(async (ctx) => {
+  'account.forgetPwd': member('sign-in', async (ctx) => {
     const password = readNewPassword(ctx.fields, 'repassword')
     const useProof = await proveMember(ctx, PASSWORD_PROOF)
     await inTransaction(ctx.db, async (trx) => {
@@ -199,12 +199,12 @@ export const memberRoutes: RouteTable = {
     return ok(null, '设置密码成功')
   }),
 
-  'Member/logout': member(async (ctx) => {
+  'account.logout': member('write', async (ctx) => {
     await revokeSession(ctx.db, ctx.tokenHash, ctx.now)
     return ok(null, '已退出登录')
   }),
 
-  'Member/cancellation': member(async (ctx) => {
+  'account.logoutAcc': member('write', async (ctx) => {
     await inTransaction(ctx.db, async (trx) => {
       // the number and identities are freed, so they can open a new account later
       await cancelMember(trx, ctx.memberId, ctx.now, CANCELLED_NAME)
@@ -213,7 +213,7 @@ export const memberRoutes: RouteTable = {
     return ok(null, '注销成功')
   }),
 
-  'Member/uinAppLogin': open(async (ctx) => {
+  'account.opLogin': open('sign-in', async (ctx) => {
     const unionid = ctx.fields.text('unionid', '微信账号', { max: 64, required: '缺少微信账号信息' })
     const identity = await verifyIdentity(ctx.db, ctx.services.dev, 'weixin', { unionid }, accessToken(ctx.fields), ctx.now)
     const row = await findMember(ctx, 'unionid', unionid)
@@ -223,7 +223,7 @@ export const memberRoutes: RouteTable = {
     return ok(await loginResult(ctx, row.member_id, readClient(ctx.fields)), '登录成功')
   }),
 
-  'Member/bind': open(async (ctx) => {
+  'account.bind': open('sign-in', async (ctx) => {
     const { fields } = ctx
     const mobile = readMobile(fields)
     const identity = await claimedIdentity(ctx)
@@ -239,12 +239,12 @@ export const memberRoutes: RouteTable = {
     return ok(null, '绑定成功')
   }),
 
-  'Member/thirdinfo': member(async (ctx) => {
+  'member.changeUserThirdinfo': member('write', async (ctx) => {
     await attachIdentity(ctx, ctx.memberId, await claimedIdentity(ctx))
     return ok(null, '绑定成功')
   }),
 
-  'Member/setinfo': member(async (ctx) => {
+  'member.setUserInfo': member('write', async (ctx) => {
     const chcode = ctx.fields.text('chcode', '渠道码', { max: 32, required: '缺少渠道码' }).trim()
     if (!/^[A-Za-z0-9_-]+$/.test(chcode)) throw refuse.badInput('渠道码格式不正确')
     await updateMember(ctx.db, ctx.memberId, { chcode })
@@ -252,7 +252,7 @@ export const memberRoutes: RouteTable = {
   }),
 
   // the member detail editor: one of nickname, avatar and sex at a time, or several
-  'Member/setWechatInfo': member(async (ctx) => {
+  'member.setWechatInfo': member('write', async (ctx) => {
     const { fields } = ctx
     const changes: MemberChanges = {}
     if (fields.sent('nickname')) changes.username = await readNickname(ctx)
@@ -265,7 +265,7 @@ export const memberRoutes: RouteTable = {
 
   // a new number, proven by a code sent to it, asked for by the member proven as for a password change; the
   // member's other sessions end with it, as a stolen one must not keep the account
-  'Member/changeMobile': member(async (ctx) => {
+  'member.changeUserMobile': member('write', async (ctx) => {
     const { fields } = ctx
     const row = (await findMember(ctx, 'member_id', ctx.memberId))!
     const newMobile = readMobile(fields, 'new_mobile')
@@ -284,17 +284,17 @@ export const memberRoutes: RouteTable = {
     return ok(null, '手机号修改成功')
   }),
 
-  'Member/info': member(async (ctx) => ok(await memberRecord(ctx, ctx.memberId))),
-  'Member/user': member(async (ctx) => ok(await memberRecord(ctx, ctx.memberId))),
+  'member.getUserInfo': member('read', async (ctx) => ok(await memberRecord(ctx, ctx.memberId))),
+  'member.getUser': member('read', async (ctx) => ok(await memberRecord(ctx, ctx.memberId))),
 
-  'Member/invitecode': member(async (ctx) => {
+  'goods.getPoster': member('read', async (ctx) => {
     const warehouse = await visibleWarehouse(ctx, ctx.fields.id('warehouse_id', '货仓'))
     if (!warehouse) throw refuse.missing('货仓不存在')
     const code = (await findMember(ctx, 'member_id', ctx.memberId))!.distribution_code
     return ok({ qrcode: ctx.pictures.url(ensurePoster(ctx.services.uploadsDir, warehouse.warehouse_id, code)) })
   }),
 
-  'Member/clearSearch': member(async (ctx) => {
+  'goods.clearSearch': member('write', async (ctx) => {
     await clearSearches(ctx.db, ctx.memberId)
     return ok(null, '已清空')
   }),

@@ -22,14 +22,14 @@ function readFen(fields: Fields): number {
 }
 
 export const rechargeRoutes: RouteTable = {
-  'Recharge/template': member(async (ctx) => {
+  'member.rechargeTemplate': member('read', async (ctx) => {
     const offers: RechargeOffer[] = (await rechargeOffers(ctx.db))
       .map((row) => ({ id: row.id, money: yuan(row.money), tips: row.tips, is_recommend: row.is_recommend }))
     return ok(offers)
   }),
 
   // the membership with `payment_type`, or a balance top-up by amount or offer
-  'Recharge/recharge': member(async (ctx) => {
+  'member.recharge': member('write', async (ctx) => {
     if (!ctx.services.dev) throw refuse.unavailable('支付服务暂未开通')
     const { fields } = ctx
     if (fields.has('payment_type')) {
