@@ -6,7 +6,6 @@ import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { openDatabase } from './db/open'
-import { ensureSeedPictures } from './db/pictures'
 import { isSeeded, seed } from './db/seed'
 import { createDevSmsGateway, noSmsGateway } from './dev/sms-gateway'
 import { registerDev } from './dev/routes'
@@ -96,7 +95,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', () => store.close())
 
   mkdirSync(options.uploadsDir, { recursive: true })
-  ensureSeedPictures(options.uploadsDir)
   if (!await isSeeded(store.db)) {
     await seed(store.db, store.engine, { now: now(), demoPassword: options.demoPassword ?? 'demo1234', warehouses: options.demoWarehouses })
   }

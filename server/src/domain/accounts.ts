@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { LoginResult } from '../../../contract/records'
 import type { Context } from '../context'
 import type { Db } from '../db/open'
-import { seedPicture } from '../db/pictures'
+import { avatarPicture } from '../db/pictures'
 import { refuse } from '../http/envelope'
 import type { Fields } from '../http/fields'
 import * as members from '../repositories/members'
@@ -48,7 +48,7 @@ async function newInviteCode(db: Db): Promise<string> {
 export async function createMember(db: Db, now: number, fields: { username: string; mobile: string; password: string | null; client: number | null }): Promise<number> {
   return members.insertMember(db, {
     username: fields.username, mobile: fields.mobile, password_hash: fields.password ? hashPassword(fields.password) : null,
-    avatar: seedPicture('avatar', randomInt(0, 8)), distribution_code: await newInviteCode(db), client: fields.client, created_at: now,
+    avatar: avatarPicture(fields.username), distribution_code: await newInviteCode(db), client: fields.client, created_at: now,
   })
 }
 

@@ -17,8 +17,8 @@ describe('goods editing view', () => {
       },
     })
     await view.run({
-      taps: [{ label: '删除第1张图片' }, '正品批发', { field: { label: '货源介绍' }, text: '整箱酸奶' }, '修改'],
-      sends: ['Goods/edit', [{ title: '整箱酸奶', picture: '/p/102-b.png', type: 1, category_id: 62, first_category: 6, goods_id: '102' }]],
+      taps: [{ label: '删除第2张图片' }, '正品批发', { field: { label: '货源介绍' }, text: '整箱酸奶' }, '修改'],
+      sends: ['Goods/edit', [{ title: '整箱酸奶', picture: '/p/102-a.png', type: 1, category_id: 62, first_category: 6, goods_id: '102' }]],
       shows: '食品 - 乳品',
     })
   })

@@ -61,6 +61,17 @@ describe('home view', () => {
     expect(vip.app.platform.dialled).toEqual(['13900000702'])
     expect(vip.app.platform.clipboard).toEqual(['wx702'])
     expect(vip.app.platform.mapsOpened).toMatchObject([{ name: '货仓702', address: '上海市702号' }])
+    vip.app.server.files.set('/q/702.png', new Uint8Array([1]))
+    await vip.run({ taps: ['保存'], sends: ['/q/702.png', [{}]] })
+    await vip.tap({ label: '关闭' })
+    expect(vip.count('拨打')).toBe(0)
+  })
+
+  it('the tab bar switches to the tab tapped', async () => {
+    const view = await openView('/pages/index/index', { setup: (app) => serve(app) })
+    await view.run({ taps: ['货源'], opens: '/pages/goods/index' })
+    await view.shown()
+    await view.run({ taps: ['我的'], opens: '/pages/member/index' })
   })
 
   it('a thumbnail previews its own card\'s pictures from the tapped one', async () => {

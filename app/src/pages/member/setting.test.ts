@@ -16,13 +16,16 @@ describe('settings', () => {
   it.each([
     [0, '0B'],
     [1023, '1023B'],
-    [1024, '1.00KB'],
-    [1536, '1.50KB'],
-    [1034, '1.00KB'],
+    [1024, '1KB'],
+    [1536, '1.5KB'],
+    [1034, '1KB'],
+    [1034 + 1024, '2KB'],
+    [1024 + 11, '1.01KB'],
     [1048575, '1023.99KB'],
-    [1048576, '1.00M'],
+    [1048576, '1M'],
+    [1048576 * 1.5, '1.5M'],
     [1048576 * 2.999, '2.99M'],
-  ])('writes %i bytes as %s, never rounding up', (bytes, label) => {
+  ])('writes %i bytes as %s, in the shortest form, never rounding up', (bytes, label) => {
     expect(formatStorageSize(bytes)).toBe(label)
   })
 

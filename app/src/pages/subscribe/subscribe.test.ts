@@ -141,6 +141,20 @@ describe('subscription tab', () => {
     expect(app.platform.toasts).toEqual([])
   })
 
+  it.each([
+    ['refused', (app: ReturnType<typeof setup>['app']) => void app.server.replyOnce('Subscribe/list', { status: 500, code: 0, msg: '服务繁忙', data: null })],
+    ['lost in transport', (app: ReturnType<typeof setup>['app']) => void app.server.failOnce('Subscribe/list')],
+  ])('keywords %s on the first showing are asked for again at the bottom (the error footer\'s retry)', async (_case, fail) => {
+    const { app, open } = setup()
+    app.login()
+    fail(app)
+    const tab = await open()
+    expect(tab.state).toMatchObject({ keywordsFailed: true, keywordsLoaded: false, list: [] })
+    await tab.fire('onReachBottom')
+    expect(tab.state).toMatchObject({ keywordsFailed: false, keywordsLoaded: true, word: '矿泉水' })
+    expect(ids(tab.state.goodsList)).toEqual([101])
+  })
+
   it('reads the membership each time it is shown', async () => {
     const { app, open } = setup()
     app.login()

@@ -33,4 +33,16 @@ describe('subscription tab view', () => {
     await visitor.tap({ label: '返回' })
     await visitor.run({ taps: ['去登录'], opens: '/pages/member/login' })
   })
+
+  it('keywords that did not come show the error footer, whose retry asks for them again and then shows their goods', async () => {
+    const view = await openView('/pages/subscribe/subscribe', {
+      setup: (app) => {
+        serve(app)
+        app.server.replyOnce('Subscribe/list', { status: 500, code: 0, msg: '服务繁忙', data: null })
+      },
+    })
+    expect(view.text()).toContain('加载失败，点击重试')
+    await view.run({ taps: ['加载失败，点击重试'], sends: ['Subscribe/list', [{}]], shows: '货源102' })
+    expect(view.text()).not.toContain('加载失败')
+  })
 })

@@ -130,10 +130,10 @@ describe('warehouse detail: contact', () => {
     // can_buy, who, "联系商家", "询底价"
     [true, 'vip', 'dial', 'dial'],
     [true, 'member', 'prompt', 'prompt'],
-    [true, 'visitor', 'login', 'prompt'],
+    [true, 'visitor', 'prompt', 'prompt'],
     [false, 'vip', 'withheld', 'withheld'],
     [false, 'member', 'prompt', 'upgrade'],
-    [false, 'visitor', 'login', 'login'],
+    [false, 'visitor', 'prompt', 'login'],
   ] as const)('with can_buy %s a %s gets from "联系商家" %s and from "询底价" %s', async (canBuy, who, contact, ask) => {
     for (const [tap, expected] of [['contact', contact], ['askBottomPrice', ask]] as const) {
       const { app, open } = setup({ can_buy: canBuy })

@@ -146,9 +146,8 @@ export default definePage({
       return this.actions.reserved(() => this.toast({ title: contactWithheldText }))
     },
 
-    /** "联系商家": a login first, then the contact if the service allows it */
+    /** "联系商家": like the contact rows it asks only for the membership, logged in or not */
     async contact(): Promise<void> {
-      if (!this.requireLogin()) return
       const detail = this.state.goodsDetail
       if (detail?.can_buy) return this.actions.callme(detail.mobile)
       return this.actions.askprice()
