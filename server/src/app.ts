@@ -72,6 +72,17 @@ function appCsp(appDist: string | undefined, mapProvider: boolean): string {
   ].join('; ')
 }
 
+/**
+ * The browser features the app may use: the position (the nearest city) and writing to the clipboard (copying a
+ * WeChat id); pictures are chosen through a file input, which needs no camera. The rest are off, for the app's
+ * frames too.
+ */
+const PERMISSIONS_POLICY = [
+  'geolocation=(self)', 'clipboard-write=(self)', 'fullscreen=()', 'camera=()', 'microphone=()', 'clipboard-read=()',
+  'display-capture=()', 'payment=()', 'usb=()', 'serial=()', 'hid=()', 'bluetooth=()', 'midi=()', 'accelerometer=()',
+  'gyroscope=()', 'magnetometer=()', 'screen-wake-lock=()', 'xr-spatial-tracking=()', 'publickey-credentials-get=()',
+].join(', ')
+
 const CLIENT_ERRORS: Record<string, string> = {
   ...BODY_REFUSALS,
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求格式不正确',
@@ -166,6 +177,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         const hashed = /[\\/]assets[\\/]/.test(path)
         res.header('cache-control', hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : path.endsWith('.html') ? 'no-cache' : 'public, max-age=86400')
         res.header('content-security-policy', csp)
+        res.header('permissions-policy', PERMISSIONS_POLICY)
         res.header('x-content-type-options', 'nosniff')
         res.header('referrer-policy', 'same-origin')
         res.header('x-frame-options', 'SAMEORIGIN')

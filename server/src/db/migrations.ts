@@ -247,7 +247,24 @@ function subscriptionNotices(engine: Engine): Migration {
   }
 }
 
+/** What a name looks like (`name-key.ts`), so two that look alike are one name; filled in when the database opens. */
+const nameKeys: Migration = {
+  async up(db) {
+    const members = (await db.introspection.getTables()).find((table) => table.name === 'members')
+    if (members?.columns.some((column) => column.name === 'name_key')) return
+    await run(db, `
+  ALTER TABLE members ADD COLUMN name_key TEXT;
+  CREATE INDEX members_name_key ON members(name_key)`)
+  },
+}
+
 /** The migrations in order, by name. Append; never edit one that has shipped. */
 export function migrationsFor(engine: Engine): MigrationProvider {
-  return { getMigrations: async () => ({ '0001-marketplace': marketplace(engine), '0002-subscription-notices': subscriptionNotices(engine) }) }
+  return {
+    getMigrations: async () => ({
+      '0001-marketplace': marketplace(engine),
+      '0002-subscription-notices': subscriptionNotices(engine),
+      '0003-name-keys': nameKeys,
+    }),
+  }
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { sandboxIdentity } from '../domain/identity'
 import { hashPassword } from '../domain/sessions'
+import { nameKey } from '../name-key'
 import type { Engine } from './migrations'
 import { inTransaction, type Db } from './open'
 import { avatarPicture, bannerPicture, certificatePicture, coverPicture, goodsPicture, menuPicture, noticePicture, qrcodePicture } from './pictures'
@@ -76,7 +77,7 @@ async function seedAll(db: Db, { now, demoPassword, warehouses: warehouseCount =
   }
   const addMember = async (username: string, fields: { mobile?: string; password?: string; expireAt?: number; money?: number }) =>
     (await db.insertInto('members').values({
-      username, mobile: fields.mobile ?? null, password_hash: fields.password ? hashPassword(fields.password) : null,
+      username, name_key: nameKey(username), mobile: fields.mobile ?? null, password_hash: fields.password ? hashPassword(fields.password) : null,
       avatar: avatarPicture(username), expire_at: fields.expireAt ?? null, user_money: fields.money ?? 0,
       distribution_code: inviteCode(), created_at: now - 90 * DAY,
     }).returning('member_id').executeTakeFirstOrThrow()).member_id

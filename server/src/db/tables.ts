@@ -61,6 +61,8 @@ export interface Database {
 export interface MembersTable {
   member_id: Generated<number>
   username: string
+  /** what the name looks like (`nameKey`): one live member per look; null once cancelled */
+  name_key: string | null
   mobile: string | null
   password_hash: string | null
   avatar: Generated<string>

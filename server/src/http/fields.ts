@@ -1,4 +1,5 @@
 import { refuse } from './envelope'
+import { HIDDEN_CHARACTERS } from './printable'
 
 type Raw = Record<string, unknown>
 
@@ -7,7 +8,15 @@ interface TextRule {
   min?: number
   /** refused when missing or empty, with this text */
   required?: string
+  /** any character is taken, even in a short text (a password is never shown) */
+  anyCharacters?: boolean
 }
+
+/**
+ * Texts this long or shorter (names, titles, addresses, keywords) are shown on one line, in lists and in the
+ * reviewer's terminal: they refuse the characters that change how text shows rather than what it says.
+ */
+const SHORT_TEXT_MAX = 100
 
 interface IntRule {
   min?: number
@@ -48,6 +57,7 @@ export class Fields<N extends string = string> {
     if (!text.trim() && rule.required) throw refuse.badInput(rule.required)
     if ([...text].length > rule.max) throw refuse.badInput(`${label}不能超过${rule.max}个字`)
     if (rule.min && text && [...text].length < rule.min) throw refuse.badInput(`${label}至少${rule.min}个字`)
+    if (rule.max <= SHORT_TEXT_MAX && !rule.anyCharacters && HIDDEN_CHARACTERS.test(text)) throw refuse.badInput(`${label}不能包含控制字符或不可见字符`)
     return text
   }
 
@@ -61,7 +71,6 @@ export class Fields<N extends string = string> {
     let number: number
     if (typeof value === 'number') number = value
     else if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) number = Number(value.trim())
-    else if (typeof value === 'boolean') number = value ? 1 : 0
     else throw refuse.badInput(`${label}格式不正确`)
     if (!Number.isSafeInteger(number)) throw refuse.badInput(`${label}格式不正确`)
     if (rule.min !== undefined && number < rule.min) throw refuse.badInput(`${label}不正确`)

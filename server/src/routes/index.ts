@@ -6,6 +6,7 @@ import type { DataStore } from '../db/open'
 import { callerOf } from '../http/caller'
 import { ApiError, envelopeOf, failure, refuse } from '../http/envelope'
 import { Fields } from '../http/fields'
+import { numberFields } from '../http/strict-numbers'
 import { createPictures } from '../http/pictures'
 import { createReplyCache } from '../http/reply-cache'
 import { sendJson, sendText } from '../http/send-json'
@@ -93,6 +94,8 @@ function fieldRefusal(schema: TSchema) {
 
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
   const cache = createReplyCache(deps.store.changes)
+  // a number field that held no plain number as sent, found before the schema's coercion could hide it
+  const oddNumbers = new WeakMap<FastifyRequest, ApiError>()
 
   /** The envelope for an API request: never cached by the browser, gzipped when large. */
   async function serve(request: FastifyRequest, reply: FastifyReply, path: string, route: Route): Promise<FastifyReply> {
@@ -102,6 +105,8 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
       const refused = request.validationError
       if (refused && !refused.validation?.[0]?.instancePath) throw refused
       const who = await callerOf(deps.store.db, request, now, route.audience === 'member')
+      const odd = oddNumbers.get(request)
+      if (odd) throw odd
       if (refused) throw refused
       const fields = new Fields({ ...(request.method === 'GET' ? request.query : request.body) as Record<string, unknown> })
       await deps.services.reviews.due(now)
@@ -149,6 +154,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
       const op = servedBy(ops)
       const route = routeTable.get(path)!
       const fields = op.request ?? NO_FIELDS
+      const numbers = numberFields(fields)
       api.route({
         method: op.method,
         url,
@@ -163,6 +169,8 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
         // a POST without a body sends no fields
         preValidation: async (request) => {
           if (request.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {}
+          const odd = numbers.refusal(request.method === 'GET' ? request.query : request.body)
+          if (odd) oddNumbers.set(request, odd)
         },
         handler: (request, reply) => serve(request, reply, path, route),
       })

@@ -1,15 +1,16 @@
 import { inTransaction, type Db } from '../db/open'
 import { ensurePoster } from '../db/pictures'
 import {
-  createMember, freeUsername, loginResult, readClient, readCode, readMobile, readNewPassword,
+  createMember, freeUsername, loginResult, nameTaken, readClient, readCode, readMobile, readNewPassword,
 } from '../domain/accounts'
 import { verifyIdentity, type Provider, type VerifiedIdentity } from '../domain/identity'
 import { findMember, memberRecord, type MemberRow } from '../domain/members'
-import { hashPassword, revokeSession, revokeSessions, verifyPassword } from '../domain/sessions'
+import { hashPasswordGated, revokeSession, revokeSessions, verifyPassword } from '../domain/sessions'
 import { PURPOSES, checkCode, consumeCode, sendCode, useCode } from '../domain/sms'
 import { visibleWarehouse } from '../domain/warehouses'
 import { ok, refuse } from '../http/envelope'
 import type { Fields } from '../http/fields'
+import { nameKey } from '../name-key'
 import { cancelMember, updateMember, type MemberChanges } from '../repositories/members'
 import { clearSearchHistory as clearSearches } from '../repositories/goods'
 import { member, open, type Context, type MemberContext, type RouteTable } from './types'
@@ -68,7 +69,7 @@ async function checkPassword(ctx: Context, account: string, password: string, st
 
 async function passwordLogin(ctx: Context) {
   const account = ctx.fields.text('account', '账号', { max: 32, required: '请输入账号' }).trim()
-  const password = ctx.fields.text('password', '密码', { max: 64, required: '请输入密码' })
+  const password = ctx.fields.text('password', '密码', { max: 64, required: '请输入密码', anyCharacters: true })
   const row = await findMember(ctx, /^\d{11}$/.test(account) ? 'mobile' : 'username', account)
   // reserved before the hash, so guesses sent at once are all counted; name and number of one account count together
   const valid = await checkPassword(ctx, accountKey(row, account), password, row?.password_hash ?? null)
@@ -85,8 +86,10 @@ async function readNickname(ctx: Context): Promise<string> {
   if (nickname.length < 2) throw refuse.badInput('昵称至少2个字')
   // cancelled accounts are renamed to this stem, and eleven digits would log in as a phone number
   if (nickname.startsWith(CANCELLED_NAME) || /^\d{11}$/.test(nickname)) throw refuse.badInput('该昵称不可使用')
-  const holder = await findMember(ctx, 'username', nickname)
-  if (holder && holder.member_id !== ctx.memberId) throw refuse.conflict('昵称已被使用')
+  // the answer tells whether a name is taken: so many tries a member, so names cannot be probed in bulk
+  const { throttle, settings } = ctx.services.limits
+  if (!throttle.take(`rename:member:${ctx.memberId}`, settings.renamesPerMember, ctx.now)) throw refuse.tooMany('修改过于频繁，请稍后再试')
+  if (await nameTaken(ctx.db, nickname, ctx.memberId)) throw refuse.conflict('昵称已被使用')
   return nickname
 }
 
@@ -119,7 +122,7 @@ const MOBILE_PROOF: ProofFields = {
 async function proveMember(ctx: MemberContext, proof: ProofFields): Promise<(db: Db) => Promise<void>> {
   const { fields } = ctx
   const row = (await findMember(ctx, 'member_id', ctx.memberId))!
-  const current = fields.text('old_password', '原密码', { max: 64 })
+  const current = fields.text('old_password', '原密码', { max: 64, anyCharacters: true })
   if (current) {
     if (!row.password_hash) throw refuse.badInput(proof.noPassword)
     if (!await checkPassword(ctx, accountKey(row, ''), current, row.password_hash)) throw refuse.badInput('原密码错误')
@@ -166,11 +169,17 @@ export const memberRoutes: RouteTable = {
     // by the registration itself, so a taken name can be changed without a new code
     const verifyId = fields.text('verify_id', '验证码', { max: 64 })
     await checkCode(ctx.db, verifyId, mobile, 'register', readCode(fields), ctx.now)
-    if (await findMember(ctx, 'username', username)) throw refuse.conflict('用户名已被使用')
-    if (await findMember(ctx, 'mobile', mobile)) throw refuse.conflict('该手机号已注册')
+    const checkFree = async (db: Db) => {
+      if (await nameTaken(db, username)) throw refuse.conflict('用户名已被使用')
+      if (await findMember({ ...ctx, db }, 'mobile', mobile)) throw refuse.conflict('该手机号已注册')
+    }
+    await checkFree(ctx.db)
+    const passwordHash = await hashPasswordGated(password, ctx.services.limits.hashGate)
+    // checked again after the hash: another registration may have taken the name, number or code meanwhile
     await inTransaction(ctx.db, async (trx) => {
+      await checkFree(trx)
       await useCode(trx, verifyId, ctx.now)
-      await createMember(trx, ctx.now, { username, mobile, password, client: readClient(fields) })
+      await createMember(trx, ctx.now, { username, mobile, passwordHash, client: readClient(fields) })
     })
     return ok(null, '注册成功')
   }),
@@ -179,10 +188,13 @@ export const memberRoutes: RouteTable = {
     const { fields } = ctx
     const mobile = readMobile(fields)
     const password = readNewPassword(fields, 'repassword')
-    await consumeCode(ctx.db, fields.text('verify_id', '验证码', { max: 64 }), mobile, 'findpwd', readCode(fields), ctx.now)
+    const verifyId = fields.text('verify_id', '验证码', { max: 64 })
+    await checkCode(ctx.db, verifyId, mobile, 'findpwd', readCode(fields), ctx.now)
     const row = mustExist(await findMember(ctx, 'mobile', mobile))
+    const passwordHash = await hashPasswordGated(password, ctx.services.limits.hashGate)
     await inTransaction(ctx.db, async (trx) => {
-      await updateMember(trx, row.member_id, { password_hash: hashPassword(password) })
+      await useCode(trx, verifyId, ctx.now)
+      await updateMember(trx, row.member_id, { password_hash: passwordHash })
       await revokeSessions(trx, row.member_id, ctx.now)
     })
     return ok(null, '密码重置成功，请重新登录')
@@ -191,9 +203,10 @@ export const memberRoutes: RouteTable = {
   'account.forgetPwd': member('sign-in', async (ctx) => {
     const password = readNewPassword(ctx.fields, 'repassword')
     const useProof = await proveMember(ctx, PASSWORD_PROOF)
+    const passwordHash = await hashPasswordGated(password, ctx.services.limits.hashGate)
     await inTransaction(ctx.db, async (trx) => {
       await useProof(trx)
-      await updateMember(trx, ctx.memberId, { password_hash: hashPassword(password) })
+      await updateMember(trx, ctx.memberId, { password_hash: passwordHash })
       await revokeSessions(trx, ctx.memberId, ctx.now, ctx.tokenHash)
     })
     return ok(null, '设置密码成功')
@@ -233,7 +246,7 @@ export const memberRoutes: RouteTable = {
       const existing = await findMember(scoped, 'mobile', mobile)
       const stem = `${identity.provider === 'weixin' ? '微信' : identity.provider === 'qq' ? 'QQ' : '微博'}用户${mobile.slice(-4)}`
       const memberId = existing?.member_id
-        ?? await createMember(trx, ctx.now, { username: await freeUsername(trx, stem), mobile, password: null, client: readClient(fields) })
+        ?? await createMember(trx, ctx.now, { username: await freeUsername(trx, stem), mobile, passwordHash: null, client: readClient(fields) })
       await attachIdentity(scoped, memberId, identity)
     })
     return ok(null, '绑定成功')
@@ -255,7 +268,10 @@ export const memberRoutes: RouteTable = {
   'member.setWechatInfo': member('write', async (ctx) => {
     const { fields } = ctx
     const changes: MemberChanges = {}
-    if (fields.sent('nickname')) changes.username = await readNickname(ctx)
+    if (fields.sent('nickname')) {
+      changes.username = await readNickname(ctx)
+      changes.name_key = nameKey(changes.username)
+    }
     if (fields.sent('avatar')) changes.avatar = ctx.pictures.toStored(fields.text('avatar', '头像', { max: 300, required: '请上传头像' }), '头像')
     if (fields.sent('sex')) changes.sex = fields.int('sex', '性别', { min: 0, max: 2, required: '请选择性别' })
     if (!Object.keys(changes).length) throw refuse.badInput('请选择要修改的资料')

@@ -13,9 +13,10 @@ const MAX_TOP_UP_FEN = 50_000 * 100
 /** An amount in yuan as a plain decimal with at most two places ("12", "12.5", 12.5), in fen; "0x10" or "1e2" is refused. */
 function readFen(fields: Fields): number {
   if (!fields.has('money')) throw refuse.badInput('请输入充值金额')
-  const given = fields.text('money', '充值金额', { max: 12 }).trim()
-  const match = /^(\d{1,6})(?:\.(\d{1,2}))?$/.exec(given)
-  if (!match) throw refuse.badInput(/^\d+\.\d{3,}$/.test(given) ? '充值金额最多两位小数' : '充值金额不正确')
+  // a number is read as its shortest text: 0.30000000000000004 has more than two places
+  const given = fields.text('money', '充值金额', { max: 64 }).trim()
+  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(given)
+  if (!match) throw refuse.badInput(/^\d+\.\d{3,}$/.test(given) ? '充值金额最多两位小数' : '充值金额格式不正确')
   const fen = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
   if (fen < 1 || fen > MAX_TOP_UP_FEN) throw refuse.badInput('充值金额不正确')
   return fen

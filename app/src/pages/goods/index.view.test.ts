@@ -13,6 +13,7 @@ function serve(app: TestApp) {
 const later = (fields: Record<string, unknown>) => [{ page: 1, page_no: 1, ...fields }]
 
 const rows: Record<string, TapCase> = {
+  '分享 shares the tab': { taps: [{ label: '分享' }], shares: [{ title: 'Quorvin选品汇', path: '/pages/goods/index' }] },
   'an offer tab filters by its sale type': { taps: ['临期特卖'], sends: ['Goods/index', later({ type: 2 })] },
   '排序 then a sort entry orders the list': { taps: ['排序', '按距离排序'], sends: ['Goods/index', later({ order: 'distance' })] },
   '分类 then a chip filters by that category': { taps: ['分类', '日化'], sends: ['Goods/index', later({ category_id: 8 })] },
@@ -28,4 +29,5 @@ describe('goods tab view', () => {
     const view = await openView('/pages/goods/index', { setup: serve })
     await view.run(row)
   })
+
 })

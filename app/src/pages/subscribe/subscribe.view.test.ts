@@ -14,6 +14,7 @@ function serve(app: TestApp, words: string[] = ['牛奶', '啤酒']) {
 const feed = (fields: Record<string, unknown>) => [{ page: 1, page_no: 1, is_subscribe: 1, ...fields }]
 
 const rows: Record<string, TapCase> = {
+  '分享 shares the tab': { taps: [{ label: '分享' }], shares: [{ title: 'Quorvin选品汇', path: '/pages/subscribe/subscribe' }] },
   'a keyword tab shows its goods': { taps: ['啤酒'], sends: ['Goods/indexgoods', feed({ keyword: '啤酒' })] },
   '排序 then a sort entry orders the keyword\'s goods': { taps: ['排序', '按时间排序'], sends: ['Goods/indexgoods', feed({ keyword: '牛奶', order: 'time' })] },
   '+订阅 opens the keywords page': { taps: ['+订阅'], opens: '/pages/subscribe/add' },

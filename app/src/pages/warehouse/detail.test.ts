@@ -5,6 +5,7 @@ import type { GoodsItem, WarehouseDetail } from '@/service/records'
 import warehouseDetail, { contactWithheldText, scoreText, warehouseIdOf } from './detail'
 
 type Detail = PageOf<typeof warehouseDetail>
+type Held = ReturnType<ReturnType<typeof createTestApp>['server']['hold']>
 
 function detailOf(overrides: Partial<WarehouseDetail> = {}): WarehouseDetail {
   return {
@@ -86,6 +87,33 @@ describe('warehouse detail: opening', () => {
     await page.fire('onShow')
     await app.settle()
     expect(page.state.isNull).toBe(false)
+    expect(page.state.goodsDetail?.companyname).toBe('鲜达仓')
+  })
+
+  it.each([
+    ['offline', (held: Held) => held.fail(), 'failed'],
+    ['an HTTP 500', (held: Held) => held.resolve({ status: 500, code: 0, msg: '服务繁忙', data: null }), 'failed'],
+    ['the service saying it is gone', (held: Held) => held.resolve({ status: 404, code: 0, msg: '该货仓不存在或已下架', data: null }), 'missing'],
+  ] as const)('is loading until the reply; %s leaves it %s, and the retry shows the warehouse', async (_name, answer, after) => {
+    const { app, open } = setup()
+    const held = app.server.hold('Warehouse/detail')
+    const page = await open()
+    expect(page.state.load).toBe('loading')
+    await answer(held)
+    expect(page.state.load).toBe(after)
+    expect(page.state.isNull).toBe(after === 'missing')
+    await page.actions.getGoodsDetailFun()
+    expect(page.state.load).toBe('ready')
+    expect(page.state.goodsDetail?.companyname).toBe('鲜达仓')
+  })
+
+  it('keeps the warehouse shown through a reload that fails in transport', async () => {
+    const { app, open } = setup()
+    const page = await open()
+    app.server.failOnce('Warehouse/detail')
+    await page.fire('onShow')
+    await app.settle()
+    expect(page.state.load).toBe('ready')
     expect(page.state.goodsDetail?.companyname).toBe('鲜达仓')
   })
 

@@ -216,3 +216,18 @@ describe('company profile: map position', () => {
     expect(page.state).toMatchObject({ latitude: 23.13, longitude: 113.26, map_text: '23.13,113.26', showCoordinates: false })
   })
 })
+
+describe('company profile: loading', () => {
+  it('a member without a profile gets the empty form; one that could not be read gets a retry that fills it', async () => {
+    const { page: first } = await openProfile(createTestApp(), { status: 404, code: 0, msg: '尚未填写货仓信息', data: null })
+    expect(first.state).toMatchObject({ load: 'ready', companyname: '' })
+
+    const app = createTestApp()
+    app.server.failOnce('Warehouse/myinfo')
+    app.server.reply('Warehouse/myinfo', envelope(stored))
+    const { page } = await openProfile(app, undefined)
+    expect(page.state.load).toBe('failed')
+    await page.actions.$getUserInfo()
+    expect(page.state).toMatchObject({ load: 'ready', companyname: '沪东仓' })
+  })
+})
