@@ -56,10 +56,12 @@ describe('warehouse detail: opening', () => {
     ['no id', '/pages/warehouse/detail'],
     ['a malformed scene', '/pages/warehouse/detail?scene=id%3D%25E0%25A4%25A'],
     ['an id that is no whole number', '/pages/warehouse/detail?id=1e3'],
-  ])('with %s shows the empty state, toasts why and asks the service nothing', async (_name, url) => {
+  ])('with %s shows the empty state, toasts why (handing the toast tab 3) and asks the service nothing', async (_name, url) => {
     const { app, open } = setup()
+    const toast = vi.spyOn(app.context, 'toast')
     const page = await open(url)
     expect(page.state.isNull).toBe(true)
+    expect(toast.mock.calls).toEqual([[{ title: '缺少参数，无法查看货源' }, { tab: 3 }]])
     expect(app.platform.lastToast()).toBe('缺少参数，无法查看货源')
     expect(app.server.sent('Warehouse/detail')).toEqual([])
     expect(app.server.sent('Member/info')).toEqual([])
@@ -88,6 +90,21 @@ describe('warehouse detail: opening', () => {
     await app.settle()
     expect(page.state.isNull).toBe(false)
     expect(page.state.goodsDetail?.companyname).toBe('鲜达仓')
+  })
+
+  it('reads the warehouse and its goods again each time it comes back to the front, as after writing a review', async () => {
+    const { app, open } = setup()
+    app.login()
+    const page = await open()
+    expect(page.state.goodsDetail?.comment_score).toBe(4.5)
+    app.server.reply('Warehouse/detail', envelope(detailOf({ comment_score: 5 })))
+    app.server.reply('Goods/goodslist', paged([goods(3)], 1))
+    await app.open('/pages/warehouse/comment?id=12')
+    await app.stack.navigateBack()
+    await app.settle()
+    expect(app.server.sent('Warehouse/detail')).toHaveLength(2)
+    expect(page.state.goodsDetail?.comment_score).toBe(5)
+    expect(page.state.goodsList.map((item) => item.goods_id)).toEqual([3])
   })
 
   it.each([
