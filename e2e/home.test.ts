@@ -41,6 +41,26 @@ describe('home page in the browser', () => {
     await page.context().close()
   })
 
+  it('shows the pictures the server draws: the banner, an icon of its own for each menu entry, the first card\'s avatar and goods', async () => {
+    const { page, errors } = await openPhone(stack.browser, stack.url)
+    const frame = page.locator(home)
+    // the widths of the pictures the browser has decoded, 0 for one not (yet) shown
+    const drawn = (images: Locator) => images.evaluateAll((all) =>
+      all.map((image) => (image as HTMLImageElement).complete ? (image as HTMLImageElement).naturalWidth : 0))
+    await expect.poll(async () => (await drawn(frame.locator('.home-banner__picture[src]')))[0]).toBe(750)
+    const menu = frame.locator('.home-menu__picture')
+    await expect.poll(() => drawn(menu)).toEqual(Array(8).fill(120))
+    expect(new Set(await menu.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))).size).toBe(8)
+    const card = frame.locator('.goods-card').first()
+    await expect.poll(() => drawn(card.locator('.goods-card__avatar'))).toEqual([120])
+    await expect.poll(async () => {
+      const widths = await drawn(card.locator('.goods-card__picture'))
+      return widths.length > 0 && widths.every((width) => width === 360)
+    }).toBe(true)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
   it('logged out, "询底价" opens the login page and the followed feed asks to log in', async () => {
     const { page, errors } = await openPhone(stack.browser, stack.url, '#/pages/index/index')
     const frame = page.locator(home)

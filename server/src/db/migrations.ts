@@ -258,6 +258,15 @@ const nameKeys: Migration = {
   },
 }
 
+/** The route a banner opens when tapped; empty for none. */
+const bannerLinks: Migration = {
+  async up(db) {
+    const banners = (await db.introspection.getTables()).find((table) => table.name === 'banners')
+    if (banners?.columns.some((column) => column.name === 'link')) return
+    await run(db, "ALTER TABLE banners ADD COLUMN link TEXT NOT NULL DEFAULT ''")
+  },
+}
+
 /** The migrations in order, by name. Append; never edit one that has shipped. */
 export function migrationsFor(engine: Engine): MigrationProvider {
   return {
@@ -265,6 +274,7 @@ export function migrationsFor(engine: Engine): MigrationProvider {
       '0001-marketplace': marketplace(engine),
       '0002-subscription-notices': subscriptionNotices(engine),
       '0003-name-keys': nameKeys,
+      '0004-banner-links': bannerLinks,
     }),
   }
 }

@@ -8,7 +8,7 @@ import { avatarPicture, bannerPicture, certificatePicture, coverPicture, goodsPi
 import { picker } from './random'
 import { CITY_CENTRES, seedRegions } from './regions'
 import {
-  ARTICLES, BRANDS, CATEGORY_TREE, DISTRICTS, FIRM_NAMES, FIRM_SUFFIXES, HOME_MENU, HOT_WORDS, MEMBER_MENU,
+  ARTICLES, BANNER_LINKS, BRANDS, CATEGORY_TREE, DISTRICTS, FIRM_NAMES, FIRM_SUFFIXES, HOME_MENU, HOT_WORDS, MEMBER_MENU,
   PRICE_NOTES, REVIEW_TEXTS, ROADS, SPECS, SURNAMES, WARELABELS, WAREHOUSE_CITIES,
 } from './demo-content'
 
@@ -180,7 +180,7 @@ async function seedAll(db: Db, { now, demoPassword, warehouses: warehouseCount =
     noticeTexts.map(([type, title], k) => ({ member_id: member, type, title, image: noticePicture(type), created_at: now - k * DAY })))).execute()
 
   await db.insertInto('hot_words').values(HOT_WORDS.map((name, sort) => ({ name, sort }))).execute()
-  await db.insertInto('banners').values([0, 1, 2].map((k) => ({ picture: bannerPicture(k), sort: k }))).execute()
+  await db.insertInto('banners').values(BANNER_LINKS.map((link, k) => ({ picture: bannerPicture(k), link, sort: k }))).execute()
   await db.insertInto('menu_entries').values(([[1, HOME_MENU], [2, MEMBER_MENU]] as const).flatMap(([type, entries]) =>
     entries.map(([title, link], k) => ({ type, title, picture: menuPicture(title), link, sort: k })))).execute()
   await db.insertInto('articles').values(ARTICLES.map(([article_key, title, content]) => ({ article_key, title, content }))).execute()

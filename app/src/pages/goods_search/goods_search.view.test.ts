@@ -12,7 +12,7 @@ const rows: Record<string, TapCase> = {
   'a history word searches itself': { taps: ['白酒'], sends: ['Goods/index', search('白酒')] },
   '清空 clears the history and reads the words again': { taps: ['清空'], sends: ['Member/clearSearch', [{}]] },
   'the clear mark empties the field': { taps: [{ field: { placeholder: '输入货源' }, text: '牛奶' }, { label: '清除' }], sends: ['Goods/index', []], shows: '历史搜索' },
-  '收藏 on a found card collects its goods': { taps: ['啤酒', ['收藏', 1]], sends: ['Collection/collect', [{ goods_id: 102 }]] },
+  '收藏 on a found card asks a visitor to log in first': { taps: ['啤酒', ['收藏', 1]], sends: ['Collection/collect', []], opens: '/pages/member/login' },
 }
 
 describe('goods search view', () => {
