@@ -25,13 +25,17 @@ describe('home page in the browser', () => {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/Goods/index') pages.push((request.postDataJSON() as { page: number }).page)
     })
-    const height = () => frame.evaluate((element) => element.scrollHeight)
-    for (let bottom = 1; bottom <= 3; bottom++) {
-      const before = await height()
+    // the next page is asked for while about two screens remain below the view, not at the very end
+    await frame.evaluate((element) => element.scrollTo(0, 10))
+    await expect.poll(() => pages[0]).toBe(2)
+    // at the end, pages come until two screens lie below the view again, each asked for once, in order
+    const screensBelow = () => frame.evaluate((element) => (element.scrollHeight - element.scrollTop - element.clientHeight) / element.clientHeight)
+    for (let bottom = 1; bottom <= 2; bottom++) {
       await frame.evaluate((element) => element.scrollTo(0, element.scrollHeight))
-      await expect.poll(height).toBeGreaterThan(before)
+      await expect.poll(screensBelow).toBeGreaterThan(1)
     }
-    expect(pages).toEqual([2, 3, 4])
+    expect(pages.length).toBeGreaterThanOrEqual(3)
+    expect(pages).toEqual(pages.map((_, at) => at + 2))
     await frame.evaluate((element) => element.scrollTo(0, element.scrollHeight))
     await expect.poll(() => lastRow(frame)).toBeGreaterThanOrEqual(23)
     // only the cards near the viewport are in the page

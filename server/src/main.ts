@@ -22,7 +22,8 @@ function logStream() {
 }
 
 const app = await buildApp({
-  database: resolve(root, env.DATABASE ?? 'data/quorvin.sqlite'),
+  // DATABASE_URL (postgres://…) for several processes on one PostgreSQL, else the SQLite file DATABASE
+  database: env.DATABASE_URL || resolve(root, env.DATABASE ?? 'data/quorvin.sqlite'),
   uploadsDir: resolve(root, env.UPLOADS ?? 'data/uploads'),
   appDist: resolve(root, 'app/dist'),
   dev: env.QUORVIN_DEV === '1',
