@@ -1,11 +1,11 @@
 import { randomToken, sha256 } from './auth'
 import type { Store } from './db/open'
 import { refuse } from './http/envelope'
+import type { Provider } from './providers/signin/port'
 
-export const PROVIDERS = ['weixin', 'qq', 'sinaweibo'] as const
-export type Provider = (typeof PROVIDERS)[number]
+export { PROVIDERS, type Provider } from './providers/signin/port'
 
-/** Sandbox identity tokens are good for one use within 10 minutes. */
+/** Identity tokens are good for one use within 10 minutes. */
 const TOKEN_LIFETIME_MS = 10 * 60_000
 
 export interface Identity { provider: Provider; openid: string; unionid: string }
@@ -34,13 +34,13 @@ export interface VerifiedIdentity extends Identity {
 }
 
 /**
- * Proves that the caller holds the identity it names: the provider issued `access_token` for exactly that
- * openid or unionid. Without the development sandbox the provider would be asked; that is not configured.
+ * Proves that the caller holds the identity it names: we issued `access_token` for exactly that openid or
+ * unionid, after the sandbox's sign-in or a provider's code. `open` says whether either serves this provider.
  */
 export function verifyIdentity(
-  store: Store, dev: boolean, provider: Provider, claim: { openid?: string; unionid?: string }, accessToken: string, now: number,
+  store: Store, open: boolean, provider: Provider, claim: { openid?: string; unionid?: string }, accessToken: string, now: number,
 ): VerifiedIdentity {
-  if (!dev) throw refuse.unavailable('第三方账号登录暂未开通')
+  if (!open) throw refuse.unavailable('第三方账号登录暂未开通')
   if (!accessToken) throw refuse.forbidden('第三方授权已失效，请重新授权')
   const tokenHash = sha256(accessToken)
   const row = store.sql<[string], TokenRow>('SELECT provider, openid, unionid, expires_at, used_at FROM identity_tokens WHERE token_hash = ?').get(tokenHash)

@@ -2,9 +2,17 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { limitsFromEnv } from './limits/settings'
+import { createProviders, readProviderSettings } from './providers/settings'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const env = process.env
+
+// a provider setting that is wrong always stops the start; in production so does a stand-in or a missing provider
+const { settings: providerSettings, problems } = readProviderSettings(env)
+if (problems.length) {
+  console.error(`QuorvinAPP cannot start${providerSettings.production ? ' in production' : ''}:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`)
+  process.exit(1)
+}
 
 const app = await buildApp({
   database: resolve(root, env.DATABASE ?? 'data/quorvin.sqlite'),
@@ -18,6 +26,8 @@ const app = await buildApp({
   trustProxy: env.TRUST_PROXY === '1',
   // the same setting the app was built with: a build with a map key loads the provider's script
   mapProvider: Boolean(env.VITE_AMAP_KEY),
+  providers: createProviders(providerSettings, Date.now),
+  smsLog: providerSettings.sms.kind === 'log',
 })
 
 const host = env.HOST || '127.0.0.1'

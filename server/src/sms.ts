@@ -2,18 +2,13 @@ import { randomInt } from 'node:crypto'
 import { SMSType, type SmsPurpose } from '../../contract/sms'
 import { randomToken, sha256 } from './auth'
 import type { Store } from './db/open'
-import { refuse } from './http/envelope'
+import { ApiError, refuse } from './http/envelope'
 import type { Rate } from './limits/settings'
+import type { SmsProvider } from './providers/sms/port'
 
 export const SMS_RULES = { digits: 6, lifetimeMs: 5 * 60_000, maxTries: 5, resendMs: 60_000 }
 
 export const PURPOSES = Object.values(SMSType) as SmsPurpose[]
-
-/** Delivers a code to a phone. Production has no gateway configured yet; development writes it to the log. */
-export interface SmsGateway {
-  readonly available: boolean
-  deliver(mobile: string, code: string, purpose: SmsPurpose, key: string): void
-}
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
@@ -31,9 +26,11 @@ const codeHash = (verifyId: string, code: string) => sha256(`${verifyId}:${code}
 /**
  * Issues a code for a number. `deliver` false keeps it from the phone (a number with no account, where only a
  * registration could use it) while answering exactly as for any other number, so replies do not tell them apart.
+ * The code is kept before it is sent, so a second request meanwhile waits its minute; a send the provider
+ * refuses takes it back again: no code to type, and nothing counted against the number's day.
  */
-export function sendCode(store: Store, gateway: SmsGateway, mobile: string, purpose: SmsPurpose, now: number, rule: { deliver: boolean; perMobile: Rate }): string {
-  if (!gateway.available) throw refuse.unavailable('短信服务暂未开通')
+export async function sendCode(store: Store, sms: SmsProvider | null, mobile: string, purpose: SmsPurpose, now: number, rule: { deliver: boolean; perMobile: Rate }): Promise<string> {
+  if (!sms) throw refuse.unavailable('短信服务暂未开通')
   const sentToday = store.sql<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at > ?')
     .get(mobile, now - rule.perMobile.windowMs)!.n
   if (sentToday >= rule.perMobile.count) throw refuse.tooMany('该手机号获取验证码次数过多，请稍后再试')
@@ -48,8 +45,21 @@ export function sendCode(store: Store, gateway: SmsGateway, mobile: string, purp
   const verifyId = randomToken(16)
   store.sql('INSERT INTO sms_codes (verify_id, mobile, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(verifyId, mobile, purpose, codeHash(verifyId, code), now, now + SMS_RULES.lifetimeMs)
-  if (rule.deliver) gateway.deliver(mobile, code, purpose, verifyId)
+  if (rule.deliver) {
+    const outcome = await sms.send({ mobile, purpose, code, verifyId })
+    if (!outcome.sent) {
+      store.sql('DELETE FROM sms_codes WHERE verify_id = ?').run(verifyId)
+      throw new SmsNotSent(outcome.reason)
+    }
+  }
   return verifyId
+}
+
+/** The provider refused or failed to send; its reason is for the log, the user reads the envelope's message. */
+export class SmsNotSent extends ApiError {
+  constructor(readonly reason: string) {
+    super(503, '短信发送失败，请稍后再试')
+  }
 }
 
 /** Checks a typed code against the code sent for this number and purpose; a right code is used up. */

@@ -306,6 +306,17 @@ const migrations: string[] = [
   -- 0 not given, 1 male, 2 female
   ALTER TABLE members ADD COLUMN sex INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- the state values handed out before a provider's sign-in, each good once
+  CREATE TABLE sign_in_states (
+    state_hash TEXT PRIMARY KEY,
+    provider TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  -- orders: 0 unpaid, 1 paid, 2 closed (unpaid after 30 minutes)
+  CREATE INDEX orders_unpaid ON orders(status, created_at);
+  `,
 ]
 
 export function migrate(db: Database): void {

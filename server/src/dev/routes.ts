@@ -4,7 +4,8 @@ import { seedPicture } from '../db/pictures'
 import { yuan } from '../format'
 import { Fields } from '../http/fields'
 import { PROVIDERS, issueIdentityToken, sandboxIdentity } from '../identity'
-import { findOrder, settleOrder } from '../payments'
+import { ORDER_STATUS } from '../domain/payment-confirmation'
+import { findOrder, orderTitle, settleOrder } from '../payments'
 import { requestOrigin, type ApiDeps } from '../routes'
 import { cashierPage, oauthPage, type SandboxPage } from './pages'
 import type { DevSmsGateway } from './sms-gateway'
@@ -21,14 +22,14 @@ function sendPage(reply: FastifyReply, page: SandboxPage) {
 const notFound = (reply: FastifyReply, msg: string) => reply.code(404).send({ status: 404, code: 0, msg, data: null })
 
 /** The development stand-ins for the SMS gateway, the Alipay cashier and third-party sign-in. */
-export function registerDev(app: FastifyInstance, deps: ApiDeps, sms: DevSmsGateway): void {
+export function registerDev(app: FastifyInstance, deps: ApiDeps, sms: DevSmsGateway | null): void {
   const query = (value: unknown) => new Fields((value ?? {}) as Record<string, unknown>)
 
-  app.get('/dev/status', async () => ({ sms: true, alipay: true, oauth: true }))
+  app.get('/dev/status', async () => ({ sms: sms !== null, alipay: true, oauth: true }))
 
   app.get('/dev/sms', async (request, reply) => {
     const mobile = query(request.query).text('mobile', '手机号', { max: 20 })
-    const last = sms.last(mobile)
+    const last = sms?.last(mobile)
     if (!last) return notFound(reply, '该手机号没有发送过验证码')
     return { mobile, ...last }
   })
@@ -36,14 +37,17 @@ export function registerDev(app: FastifyInstance, deps: ApiDeps, sms: DevSmsGate
   app.get('/dev/alipay/cashier', async (request, reply) => {
     const sn = query(request.query).text('order_sn', '订单号', { max: 64 })
     const order = sn ? findOrder(deps.store, sn) : undefined
-    const shown = order && order.status === 0 ? { order_sn: order.order_sn, money: yuan(order.money), title: order.kind === 'vip' ? '专业版会员（一年）' : '余额充值' } : undefined
+    const shown = order && order.status === ORDER_STATUS.unpaid ? { order_sn: order.order_sn, money: yuan(order.money), title: orderTitle(order.kind) } : undefined
     return sendPage(reply, cashierPage(shown, sn))
   })
 
   app.post('/dev/alipay/pay', async (request, reply) => {
     const sn = new Fields((request.body ?? {}) as Record<string, unknown>).text('order_sn', '订单号', { max: 64 })
-    const settled = sn ? settleOrder(deps.store, sn, deps.now()) : undefined
-    if (!settled) return notFound(reply, '订单不存在')
+    const order = sn ? findOrder(deps.store, sn) : undefined
+    if (!order) return notFound(reply, '订单不存在')
+    // an order closed after 30 minutes unpaid can no longer be paid, as at the real cashier
+    if (order.status === ORDER_STATUS.closed) return reply.code(409).send({ status: 409, code: 0, msg: '订单已关闭', data: null })
+    settleOrder(deps.store, sn, deps.now())
     return { order_sn: sn, paid: true, resultStatus: '9000' }
   })
 

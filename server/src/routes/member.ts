@@ -5,10 +5,11 @@ import {
 import { ensurePoster } from '../db/pictures'
 import { ok, refuse } from '../http/envelope'
 import type { Fields } from '../http/fields'
-import { verifyIdentity, type Provider, type VerifiedIdentity } from '../identity'
+import { PROVIDERS, verifyIdentity, type Provider, type VerifiedIdentity } from '../identity'
+import { exchangeCode, issueState, signInOpen } from '../domain/sign-in'
 import { findMember, memberRecord, type MemberRow } from '../queries/members'
 import { visibleWarehouse } from '../queries/warehouses'
-import { PURPOSES, checkCode, consumeCode, sendCode, useCode } from '../sms'
+import { PURPOSES, SmsNotSent, checkCode, consumeCode, sendCode, useCode } from '../sms'
 import { member, open, type Context, type MemberContext, type RouteTable } from './types'
 import { clientAddress } from '../limits/guard'
 
@@ -16,6 +17,12 @@ import { clientAddress } from '../limits/guard'
 const CANCELLED_NAME = '已注销用户'
 
 const accessToken = (fields: Fields) => fields.text('access_token', '授权凭证', { max: 200 })
+
+function readProvider(fields: Fields): Provider {
+  const provider = fields.choice('provider', '登录方式', PROVIDERS)
+  if (!provider) throw refuse.badInput('请选择登录方式')
+  return provider
+}
 
 /** The identity a bind request names, proven by its access token: WeChat (openid/unionid), QQ or Weibo. */
 function claimedIdentity(ctx: Context): VerifiedIdentity {
@@ -27,7 +34,7 @@ function claimedIdentity(ctx: Context): VerifiedIdentity {
   const [provider, claim]: [Provider, { openid?: string; unionid?: string }] | [null, null] =
     openid || unionid ? ['weixin', { openid, unionid }] : qq ? ['qq', { openid: qq }] : weibo ? ['sinaweibo', { openid: weibo }] : [null, null]
   if (!provider) throw refuse.badInput('缺少第三方账号信息')
-  return verifyIdentity(ctx.store, ctx.services.dev, provider, claim, accessToken(fields), ctx.now)
+  return verifyIdentity(ctx.store, signInOpen(ctx.services.signIn, ctx.services.dev, provider), provider, claim, accessToken(fields), ctx.now)
 }
 
 /** The member columns an identity is kept in. */
@@ -135,13 +142,19 @@ async function proveMember(ctx: MemberContext, proof: ProofFields): Promise<() =
 export const memberRoutes: RouteTable = {
   'Member/login': open(passwordLogin),
 
-  'Member/sendSms': open((ctx) => {
+  'Member/sendSms': open(async (ctx) => {
     const mobile = readMobile(ctx.fields)
     const purpose = ctx.fields.choice('key', '验证码类型', PURPOSES)
     if (!purpose) throw refuse.badInput('验证码类型不正确')
     // answered alike for every number; only a registration can use a code for a number without an account
     const deliver = purpose === 'register' || findMember(ctx, 'mobile', mobile) !== undefined
-    const key = sendCode(ctx.store, ctx.services.sms, mobile, purpose, ctx.now, { deliver, perMobile: ctx.services.limits.settings.smsPerMobile })
+    let key: string
+    try {
+      key = await sendCode(ctx.store, ctx.services.sms, mobile, purpose, ctx.now, { deliver, perMobile: ctx.services.limits.settings.smsPerMobile })
+    } catch (error) {
+      if (error instanceof SmsNotSent) ctx.log.warn({ purpose, reason: error.reason }, 'SMS not sent')
+      throw error
+    }
     return ok(null, '验证码已发送', { key })
   }),
 
@@ -219,12 +232,23 @@ export const memberRoutes: RouteTable = {
 
   'Member/uinAppLogin': open((ctx) => {
     const unionid = ctx.fields.text('unionid', '微信账号', { max: 64, required: '缺少微信账号信息' })
-    const identity = verifyIdentity(ctx.store, ctx.services.dev, 'weixin', { unionid }, accessToken(ctx.fields), ctx.now)
+    const identity = verifyIdentity(ctx.store, signInOpen(ctx.services.signIn, ctx.services.dev, 'weixin'), 'weixin', { unionid }, accessToken(ctx.fields), ctx.now)
     const row = findMember(ctx, 'unionid', unionid)
     // the token stays good for binding when no member has this identity yet
     if (!row) throw refuse.missing('该微信尚未绑定手机号')
     identity.consume()
     return ok(loginResult(ctx, row.member_id, readClient(ctx.fields)), '登录成功')
+  }),
+
+  'Member/oauthState': open((ctx) => {
+    const provider = readProvider(ctx.fields)
+    return ok({ state: issueState(ctx.store, ctx.services.signIn, provider, ctx.now) })
+  }),
+
+  'Member/oauthCode': open(async (ctx) => {
+    const provider = readProvider(ctx.fields)
+    const given = { code: ctx.fields.text('code', '授权码', { max: 512 }), state: ctx.fields.text('state', '授权状态', { max: 128 }) }
+    return ok(await exchangeCode(ctx.store, ctx.services.signIn, provider, given, ctx.now, ctx.log), '授权成功')
   }),
 
   'Member/bind': open((ctx) => {

@@ -6,12 +6,19 @@ import type { GoodsRow } from '../queries/goods'
 import type { Answer } from '../http/envelope'
 import type { Fields } from '../http/fields'
 import type { Pictures } from '../http/pictures'
-import type { SmsGateway } from '../sms'
+import type { PaymentProvider } from '../providers/alipay/port'
+import type { SignInProviders } from '../providers/signin/port'
+import type { SmsProvider } from '../providers/sms/port'
 
 export interface Services {
   dev: boolean
   uploadsDir: string
-  sms: SmsGateway
+  /** null: SMS is not open */
+  sms: SmsProvider | null
+  /** Alipay; null where the development cashier (or nothing) stands in */
+  payment: PaymentProvider | null
+  /** the sign-in providers configured for real */
+  signIn: SignInProviders
   /** pages of goods rows that are the same for every caller, until the database changes */
   goodsPages: ChangeCache<{ rows: GoodsRow[]; total: number }>
   /** failed password logins per account, so a password cannot be guessed without end */
