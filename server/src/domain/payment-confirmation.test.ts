@@ -149,3 +149,10 @@ describe('Alipay payments through the platform fake', () => {
     expect((await query(order.order_sn)).data).toMatchObject({ pay_status: 2 })
   })
 })
+
+it('with Alipay configured the sandbox cashier is off, so no order is marked paid without the platform', async () => {
+  const order = await topUp(1)
+  expect((await server.app.inject({ method: 'GET', url: '/dev/status' })).json()).toMatchObject({ alipay: false })
+  expect((await server.app.inject({ method: 'POST', url: '/dev/alipay/pay', payload: { order_sn: order.order_sn } })).statusCode).toBe(404)
+  expect((await query(order.order_sn)).data).toMatchObject({ pay_status: 0 })
+})
