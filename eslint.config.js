@@ -2,21 +2,55 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { basename } from 'node:path'
 
-// The layers of docs/architecture.md: each folder may import only the layers below it.
-// Tests may compose the layers they test.
-const layer = (files, message, ...folders) => ({
+// The layers of docs/architecture.md: each folder of the app lists what it may not import. One entry per folder,
+// since a later entry for the same file would replace an earlier one's list. Tests may compose the layers they
+// test.
+// Only the app's own paths count: '@capacitor/app' is a package.
+const never = (message, ...folders) => ({ regex: `(^|\\./|@/)(${folders.join('|')})(/|$)`, message })
+
+/** the contract's schemas are TypeBox values: the app takes their types, and values only from its plain-data modules */
+const schemaValues = {
+  regex: '(^|/)contract(/(?!(paths|sms)$)[^/]+)?$',
+  allowTypeImports: true,
+  message: 'the app imports the contract\'s types (import type) and its plain data (paths.ts, sms.ts) only: a schema would bring TypeBox into the bundle',
+}
+
+/** another component's insides: a component is reached through its view or its index */
+const componentInsides = {
+  regex: '(^|/)components/[^/]+/(?!index$)[^/]+(?<!\\.vue)$',
+  message: 'import a component through its view (.vue) or its folder\'s index',
+}
+const siblingInsides = { ...componentInsides, regex: '^\\.\\./(?!\\.\\.)[^/]+/(?!index$)[^/]+(?<!\\.vue)$' }
+
+const compositionRoot = { regex: '(^|/)app/create-app$', message: 'only the entry script and the shell use the composition root' }
+
+const restrict = (files, ...patterns) => ({
   files,
   ignores: ['**/*.test.ts'],
-  rules: {
-    'no-restricted-imports': ['error', {
-      patterns: [{ regex: `(^|/|@/)(${folders.join('|')})(/|$)`, message }],
-    }],
-  },
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
 })
 
+/** A page's view imports its own logic; nothing else of pages/ (a second page's code belongs in utils/ or components/). */
+const ownPageOnly = {
+  meta: { type: 'problem', schema: [], messages: { otherPage: 'a page never imports another page: move what both need into utils/ or components/' } },
+  create(context) {
+    const own = basename(context.filename).replace(/\.(ts|vue)$/, '')
+    const check = (node) => {
+      const source = node.source?.type === 'Literal' ? node.source.value : undefined
+      if (typeof source !== 'string') return
+      const otherPage = source.startsWith('@/pages/') || source.startsWith('../')
+        || (source.startsWith('./') && source.slice(2).replace(/\.(ts|vue)$/, '') !== own)
+      if (otherPage) context.report({ node: node.source, messageId: 'otherPage' })
+    }
+    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check }
+  },
+}
+
 export default tseslint.config(
-  { ignores: ['node_modules/', 'app/dist/', 'data/', '.e2e/', '**/*.d.ts'] },
+  // android/ and ios/ hold a copy of the built app after `cap sync`
+  { ignores: ['node_modules/', 'app/dist/', 'data/', '.e2e/', '**/*.d.ts', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -41,19 +75,19 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
-  layer(['app/src/platform/**'], 'platform adapters import nothing of the app', 'runtime', 'service', 'app', 'utils', 'components', 'pages', 'contract'),
-  layer(['app/src/runtime/**'], 'the runtime builds on the platform only', 'service', 'app', 'utils', 'components', 'pages'),
-  layer(['app/src/service/**'], 'the service layer builds on the platform and the contract only', 'runtime', 'app', 'utils', 'components', 'pages'),
-  layer(['app/src/app/**', 'app/src/utils/**'], 'the shell and the utilities never import components or pages', 'components', 'pages'),
-  layer(['app/src/components/**'], 'a component never imports a page', 'pages'),
+  restrict(['app/src/platform/**'], never('platform adapters import nothing of the app', 'runtime', 'service', 'app', 'utils', 'components', 'pages', 'contract')),
+  restrict(['app/src/runtime/**'], never('the runtime builds on the platform only', 'service', 'app', 'utils', 'components', 'pages')),
+  restrict(['app/src/service/**'], never('the service layer builds on the platform and the contract only', 'runtime', 'app', 'utils', 'components', 'pages'), schemaValues),
+  // app/ and utils/ are one layer: the shell's context hands the utilities to pages, and the utilities take it
+  restrict(['app/src/app/**'], never('the shell and its utilities never import components or pages', 'components', 'pages'), schemaValues),
+  restrict(['app/src/utils/**'], never('the shell and its utilities never import components or pages', 'components', 'pages'), schemaValues, compositionRoot),
+  restrict(['app/src/components/**'], never('a component never imports a page', 'pages'), schemaValues, compositionRoot, componentInsides, siblingInsides),
+  restrict(['app/src/pages/**'], schemaValues, compositionRoot, componentInsides),
   {
     files: ['app/src/pages/**'],
     ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ regex: '^(@/pages/|\\.\\./)', message: 'a page never imports another page: move what both need into utils/ or components/' }],
-      }],
-    },
+    plugins: { layers: { rules: { 'own-page-only': ownPageOnly } } },
+    rules: { 'layers/own-page-only': 'error' },
   },
   {
     // a timer started past the page's lifetime outlives the page and acts on whichever page is on top
@@ -74,5 +108,5 @@ export default tseslint.config(
       }],
     },
   },
-  layer(['contract/**'], 'the contract stands alone', 'app', 'server'),
+  restrict(['contract/**'], never('the contract stands alone', 'app', 'server')),
 )

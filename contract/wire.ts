@@ -56,11 +56,12 @@ export const Envelope = <T extends TSchema, X extends Record<string, TSchema> = 
 /** A refusal: `status` says what kind, `msg` says it to the user. */
 export const Failure = Type.Object({ ...envelopeHead, data: Type.Null() })
 
+/** One page of a list: its items, the number of the last page, how many there are in all and this page's number. */
 export interface Paged<T> {
   data: T[]
   last_page: number
-  total?: number
-  current_page?: number
+  total: number
+  current_page: number
 }
 
 export const Paged = <T extends TSchema>(item: T) =>

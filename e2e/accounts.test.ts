@@ -1,32 +1,13 @@
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { eventually, launchBrowser, onTop, openPhone, passwordLogin, requestSmsCode, startStack, toasts, type Stack } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { eventually, onTop, openPhone, passwordLogin, requestSmsCode, serveForTests, shot, toasts } from './harness'
 
 // An account's life in the browser: register, log in, clear the cache, log out, change and reset the password.
 
-let stack: Stack
-let browser: Browser
 /** how far the server's clock runs ahead: a code may be sent to a number once a minute */
 let skew = 0
 
-beforeAll(async () => {
-  stack = await startStack({ now: () => Date.now() + skew })
-  browser = await launchBrowser()
-  mkdirSync('.e2e', { recursive: true })
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
-
-/** a picture of the screen once its toasts are gone and its dialogs have finished opening */
-async function shot(page: Page, name: string): Promise<void> {
-  await eventually(() => toasts(page)).toEqual([])
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)))
-  await page.screenshot({ path: `.e2e/accounts-${name}.png` })
-}
+const stack = serveForTests({ now: () => Date.now() + skew })
 
 const MOBILE = '13911117777'
 const NAME = '新来的采购商'
@@ -70,7 +51,7 @@ async function logout(page: Page): Promise<void> {
 
 describe('an account in the browser', () => {
   it('registers, logs out, logs in, changes the password and resets it with "忘记密码"', async () => {
-    const { page, errors } = await openPhone(browser, stack.url, '#/pages/member/index')
+    const { page, errors } = await openPhone(stack.browser, stack.url, '#/pages/member/index')
 
     // registration with the code the development gateway sent
     await onTop(page, '/pages/member/index').getByRole('button', { name: '注册' }).click()
@@ -85,7 +66,7 @@ describe('an account in the browser', () => {
     await register.getByRole('button', { name: '立即注册' }).click()
     await eventually(() => toasts(page)).toContain('请阅读并同意《服务协议》《隐私协议》')
     await register.locator('.van-checkbox__icon').click()
-    await shot(page, '1-register')
+    await shot(page, 'accounts-1-register', { toastsGone: true })
     await register.getByRole('button', { name: '立即注册' }).click()
     await eventually(() => toasts(page)).toContain('注册成功')
     await onTop(page, '/pages/member/index').waitFor()
@@ -96,11 +77,11 @@ describe('an account in the browser', () => {
     expect(await memberStatus(firstToken)).toBe(200)
     const settings = await openSettings(page)
     await eventually(() => settings.locator('.link-row__value').innerText()).toMatch(/^\d+(B|\.\d\dKB|\.\d\dM)$/)
-    await shot(page, '2-settings')
+    await shot(page, 'accounts-2-settings', { toastsGone: true })
     await settings.getByRole('button', { name: /清除缓存/ }).click()
     const modal = page.locator('.van-dialog', { hasText: '确定清除缓存吗?' })
     await modal.waitFor()
-    await shot(page, '3-clear-modal')
+    await shot(page, 'accounts-3-clear-modal', { toastsGone: true })
     await modal.getByRole('button', { name: '立即清除' }).click()
     await eventually(() => toasts(page)).toContain('清除成功')
     expect(await storedToken(page)).toBe(firstToken)
@@ -114,7 +95,7 @@ describe('an account in the browser', () => {
     await (await openSettings(page)).getByRole('button', { name: '账号与安全' }).click()
     const security = onTop(page, '/pages/member/info')
     await security.getByText(MOBILE).waitFor()
-    await shot(page, '4-security')
+    await shot(page, 'accounts-4-security', { toastsGone: true })
     await security.getByRole('button', { name: '密码修改' }).click()
     const popup = page.locator('.security__dialog', { hasText: '设置密码' })
     await popup.getByPlaceholder('请输入当前密码').fill('not-my-pass')
@@ -123,7 +104,7 @@ describe('an account in the browser', () => {
     await popup.getByRole('button', { name: '确定' }).click()
     await eventually(() => toasts(page)).toContain('原密码错误')
     await popup.getByPlaceholder('请输入当前密码').fill('first-pass1')
-    await shot(page, '5-password-popup')
+    await shot(page, 'accounts-5-password-popup', { toastsGone: true })
     await popup.getByRole('button', { name: '确定' }).click()
     await eventually(() => toasts(page)).toContain('设置密码成功')
     await popup.waitFor({ state: 'hidden' })
@@ -145,7 +126,7 @@ describe('an account in the browser', () => {
     await reset.getByRole('button', { name: '确认修改' }).click()
     await eventually(() => toasts(page)).toContain('验证码错误，还可尝试4次')
     await reset.getByPlaceholder('请输入验证码').fill(resetCode)
-    await shot(page, '6-reset')
+    await shot(page, 'accounts-6-reset', { toastsGone: true })
     await reset.getByRole('button', { name: '确认修改' }).click()
     await eventually(() => toasts(page)).toContain('密码重置成功，请重新登录')
     await login.waitFor()
@@ -155,7 +136,7 @@ describe('an account in the browser', () => {
   })
 
   it('binds a new WeChat identity to a number, logs in with it, and shows a QQ binding made on the visit', async () => {
-    const { page, errors } = await openPhone(browser, stack.url, '#/pages/member/login')
+    const { page, errors } = await openPhone(stack.browser, stack.url, '#/pages/member/login')
     const login = onTop(page, '/pages/member/login')
     const wechatSignIn = async () => {
       await login.locator('.login__wechat').click()
@@ -172,7 +153,7 @@ describe('an account in the browser', () => {
     await bind.getByPlaceholder('请输入手机号码').fill('13911118888')
     const code = await requestSmsCode(page, bind.getByRole('button', { name: '获取' }), stack.url, '13911118888')
     await bind.getByPlaceholder('请输入验证码').fill(code)
-    await shot(page, '7-bind')
+    await shot(page, 'accounts-7-bind', { toastsGone: true })
     await bind.getByRole('button', { name: '立即绑定' }).click()
     await eventually(() => toasts(page)).toContain('绑定成功')
     await login.waitFor()
@@ -193,7 +174,7 @@ describe('an account in the browser', () => {
     await sandbox.getByRole('button', { name: '授权登录' }).click()
     await eventually(() => toasts(page)).toContain('绑定成功')
     await eventually(() => row('QQ').innerText()).toContain('已绑定')
-    await shot(page, '8-bound')
+    await shot(page, 'accounts-8-bound', { toastsGone: true })
     expect(errors).toEqual([])
   })
 })

@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, startStack, type Stack } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, serveForTests } from './harness'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const stack = serveForTests()
 
 /** the request fields of every goods search the page sends, as the service received them */
 function recordSearches(page: Page): Record<string, unknown>[] {
@@ -32,7 +21,7 @@ async function scrollToBottom(page: Page, route: string): Promise<void> {
 
 describe('goods pages in the browser', () => {
   it('a hot word search shows goods cards under the word as title; a typed word is searched once confirmed', async () => {
-    const { page, errors } = await openPhone(browser, stack.url, '#/pages/goods_search/goods_search')
+    const { page, errors } = await openPhone(stack.browser, stack.url, '#/pages/goods_search/goods_search')
     const sent = recordSearches(page)
     const frame = page.locator(visibleFrame('/pages/goods_search/goods_search'))
     await expect.poll(() => frame.getByText('热词').count()).toBe(1)
@@ -58,7 +47,7 @@ describe('goods pages in the browser', () => {
   })
 
   it('the goods tab loads page 2 at the bottom and says "没有更多了" only after the last page', async () => {
-    const { page, errors } = await openPhone(browser, stack.url, '#/pages/goods/index')
+    const { page, errors } = await openPhone(stack.browser, stack.url, '#/pages/goods/index')
     const sent = recordSearches(page)
     const route = '/pages/goods/index'
     const frame = page.locator(visibleFrame(route))
@@ -85,7 +74,7 @@ describe('goods pages in the browser', () => {
   })
 
   it('a city chosen in the location picker becomes the label of the home page and the goods tab, and the region of their next loads', async () => {
-    const { page, errors } = await openPhone(browser, stack.url)
+    const { page, errors } = await openPhone(stack.browser, stack.url)
     const sent = recordSearches(page)
     const home = page.locator(visibleFrame('/pages/index/index'))
     await expect.poll(() => home.locator('.home-bar__region').textContent()).toContain('全国')
@@ -114,7 +103,7 @@ describe('goods pages in the browser', () => {
   })
 
   it('the phone\'s position names the current city, which can be chosen; "全国" clears the region', async () => {
-    const { page, errors } = await openPhone(browser, stack.url, '#/pages/goods/index')
+    const { page, errors } = await openPhone(stack.browser, stack.url, '#/pages/goods/index')
     const sent = recordSearches(page)
     await page.context().grantPermissions(['geolocation'])
     await page.context().setGeolocation({ latitude: 30.27, longitude: 120.15 })

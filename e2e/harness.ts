@@ -1,16 +1,16 @@
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { buildApp, type AppOptions } from '../server/src/app'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const appDist = join(root, 'app/dist')
 
-export interface Stack {
+interface Stack {
   url: string
   close(): Promise<void>
 }
@@ -19,7 +19,7 @@ export interface Stack {
  * The built app served by the real server on a fresh database, with the development stand-ins on; `now` lets a
  * test move the server's clock (past the SMS resend wait, say).
  */
-export async function startStack(options: Pick<AppOptions, 'now'> = {}): Promise<Stack> {
+async function startStack(options: Pick<AppOptions, 'now'> = {}): Promise<Stack> {
   if (!existsSync(join(appDist, 'index.html'))) throw new Error('the app is not built: run `npm run build` first')
   const folder = mkdtempSync(join(tmpdir(), 'quorvin-e2e-'))
   const server = await buildApp({
@@ -28,6 +28,8 @@ export async function startStack(options: Pick<AppOptions, 'now'> = {}): Promise
     appDist,
     dev: true,
     logger: false,
+    // every browser context of a run connects from this one machine, as no crowd of phones would
+    limits: { connectionsPerAddress: 10_000 },
     ...options,
   })
   const address = await server.listen({ host: '127.0.0.1', port: 0 })
@@ -37,6 +39,33 @@ export async function startStack(options: Pick<AppOptions, 'now'> = {}): Promise
       await server.close()
       rmSync(folder, { recursive: true, force: true })
     },
+  }
+}
+
+/** The stack and a browser for one test file: started before its tests, stopped after them. */
+export interface Served {
+  readonly url: string
+  readonly browser: Browser
+}
+
+export function serveForTests(options: Pick<AppOptions, 'now'> = {}): Served {
+  let stack: Stack | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    stack = await startStack(options)
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await stack?.close()
+  })
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the stack starts before the tests: read it inside a test')
+    return value
+  }
+  return {
+    get url() { return started(stack).url },
+    get browser() { return started(browser) },
   }
 }
 
@@ -138,6 +167,24 @@ export const onTop = (page: Page, route: string) => page.locator(`.page-frame[da
 
 /** the texts of the toasts now on screen */
 export const toasts = (page: Page) => page.locator('.van-toast:visible').allInnerTexts()
+
+/** waits until popups, dialogs and toasts have finished moving in or out (spinners turn on: they are left out) */
+export const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations()
+  .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+  .map((animation) => animation.finished.catch(() => undefined))))
+
+const shots = join(root, '.e2e')
+
+/**
+ * A picture of the screen in `.e2e/NAME.png` (ignored by git) once it has come to rest; with `toastsGone`, once
+ * its toasts have gone too.
+ */
+export async function shot(page: Page, name: string, { toastsGone = false } = {}): Promise<void> {
+  if (toastsGone) await eventually(() => toasts(page)).toEqual([])
+  await settled(page)
+  mkdirSync(shots, { recursive: true })
+  await page.screenshot({ path: join(shots, `${name}.png`) })
+}
 
 /** fills the login page on top with an account and its password (the demo accounts' by default), and sends it */
 export async function passwordLogin(page: Page, account: string, password = 'demo1234'): Promise<void> {

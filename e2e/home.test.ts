@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator } from 'playwright-core'
-import { launchBrowser, openPhone, startStack, type Stack } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { openPhone, serveForTests, shot } from './harness'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const stack = serveForTests()
 
 const home = '.page-frame[data-route="/pages/index/index"]'
 
@@ -23,14 +12,14 @@ const lastRow = (frame: Locator) =>
 
 describe('home page in the browser', () => {
   it('opens on the home feed with the five-tab bar, and loads more goods at the bottom', async () => {
-    const { page, errors } = await openPhone(browser, stack.url)
+    const { page, errors } = await openPhone(stack.browser, stack.url)
     const frame = page.locator(home)
     await expect.poll(() => page.locator('.tab-bar__text').allTextContents()).toEqual(['首页', '货源', '订阅', '货仓', '我的'])
     await expect.poll(() => frame.locator('.goods-card').count()).toBe(6)
     expect(await frame.locator('.goods-card__company').first().textContent()).not.toBe('')
     await expect.poll(() => frame.locator('.home-banner__picture').count()).toBeGreaterThan(0)
     expect(await frame.locator('.home-menu__entry').count()).toBeGreaterThan(0)
-    await page.screenshot({ path: '/tmp/home-top.png' })
+    await shot(page, 'home-top')
 
     const pages: unknown[] = []
     page.on('request', (request) => {
@@ -47,13 +36,13 @@ describe('home page in the browser', () => {
     await expect.poll(() => lastRow(frame)).toBeGreaterThanOrEqual(23)
     // only the cards near the viewport are in the page
     expect(await frame.locator('.goods-card').count()).toBeLessThan(15)
-    await page.screenshot({ path: '/tmp/home-scrolled.png' })
+    await shot(page, 'home-scrolled')
     expect(errors).toEqual([])
     await page.context().close()
   })
 
   it('logged out, "询底价" opens the login page and the followed feed invites to follow', async () => {
-    const { page, errors } = await openPhone(browser, stack.url, '#/pages/index/index')
+    const { page, errors } = await openPhone(stack.browser, stack.url, '#/pages/index/index')
     const frame = page.locator(home)
     await frame.locator('.goods-card__ask').first().click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/member/login')
@@ -61,14 +50,14 @@ describe('home page in the browser', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     await frame.getByRole('tab', { name: '我的关注' }).click()
     await expect.poll(() => frame.getByText('您还没有关注过货仓，快去关注一个吧！').count()).toBe(1)
-    await page.screenshot({ path: '/tmp/home-followed.png' })
+    await shot(page, 'home-followed')
     expect(errors).toEqual([])
     await page.context().close()
   })
 
   it('a first page lost to the network shows "加载失败，点击重试"; tapping it loads the goods', async () => {
     let cut = false
-    const { page } = await openPhone(browser, stack.url, '', (context) => context.route('**/api/Goods/index', async (route) => {
+    const { page } = await openPhone(stack.browser, stack.url, '', (context) => context.route('**/api/Goods/index', async (route) => {
       if (cut) return route.continue()
       cut = true
       await route.abort('internetdisconnected')
@@ -77,7 +66,7 @@ describe('home page in the browser', () => {
     const retry = frame.getByRole('button', { name: '加载失败，点击重试' })
     await retry.waitFor()
     expect(await frame.locator('.goods-card').count()).toBe(0)
-    await page.screenshot({ path: '/tmp/home-retry.png' })
+    await shot(page, 'home-retry')
     await retry.click()
     await expect.poll(() => frame.locator('.goods-card').count()).toBe(6)
     expect(await retry.count()).toBe(0)

@@ -1,27 +1,16 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { operations } from '../contract'
 import { routes } from '../app/src/app/routes'
 import { pageRows } from '../app/src/testing/hostile/page-rows'
 import { brokenReplies, wellFormed, type Schema } from '../app/src/testing/hostile/replies'
 import { harmlessText, hostileVectors, inspectRichTextSource } from '../app/src/testing/hostile/rich-text-vectors'
 import { fuzzValues } from '../app/src/testing/hostile/link-fuzz'
-import { launchBrowser, startStack, type Stack } from './harness'
+import { serveForTests, shot } from './harness'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const stack = serveForTests()
 
 const aboutFrame = '.page-frame[data-route="/pages/about/about"]'
 
@@ -40,7 +29,7 @@ interface Watched {
  * sanitiser alone; the service is answered here: the article with the text under test, a refusal to the rest.
  */
 async function openArticleReader(article: { html: string }): Promise<Watched> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, bypassCSP: true })
+  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, bypassCSP: true })
   const outside: string[] = []
   await context.route((target) => !target.href.startsWith(stack.url), async (route) => {
     outside.push(route.request().url())
@@ -105,7 +94,7 @@ describe('hostile rich text in the browser', () => {
     await show(watched, article, harmlessText, 'harmless', 0)
     const body = watched.page.locator(`${aboutFrame} .rich-text`)
     expect(await body.locator('h2, strong, em, ul > li, ol > li, img[src="/uploads/harmless.png"]').count()).toBe(7)
-    await watched.page.screenshot({ path: '.e2e/hostile-harmless.png' })
+    await shot(watched.page, 'hostile-harmless')
     await body.getByText('酒水饮料').click()
     await expect.poll(() => watched.page.evaluate(() => location.hash), { timeout: 10000 }).toBe('#/pages/goods/list?first_category=8')
     expect(watched.outside).toEqual([])
@@ -117,7 +106,7 @@ describe('the early home requests', () => {
   it('leave no unhandled rejection when the network fails', async () => {
     let releaseApp = () => undefined as void
     const appMayLoad = new Promise<void>((resolve) => (releaseApp = resolve))
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     await context.addInitScript(() => {
       const seen = window as unknown as { __rejections: string[]; __fetchFailures: number }
       seen.__rejections = []
@@ -167,7 +156,7 @@ describe('malformed records in the drawn pages', () => {
   const kinds = brokenReplies.filter((reply) => !reply.fails)
 
   it(`draw every built page without an error or a mask left, for ${kinds.length} kinds of malformed payload from every operation`, { timeout: 900000 }, async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     await context.addInitScript(() => localStorage.setItem('quorvin-secret:session_token', JSON.stringify('sweep-token')))
     let kind = kinds[0]
     let inFlight = 0
@@ -229,7 +218,7 @@ describe('the address bar at start-up', () => {
   const addresses = fuzzValues.filter((_value, index) => index % 6 === 0).flatMap((value) => [value, `/pages/warehouse/detail?scene=${value}`])
 
   it(`opens only our routes for ${addresses.length} hostile addresses, without an error`, { timeout: 300000 }, async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     const outside: string[] = []
     await context.route((target) => !target.href.startsWith(stack.url), async (route) => {
       outside.push(route.request().url())

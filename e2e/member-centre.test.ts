@@ -1,34 +1,15 @@
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { eventually, launchBrowser, onTop, openPhone, passwordLogin, requestSmsCode, startStack, toasts, type Stack } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { eventually, onTop, openPhone, passwordLogin, requestSmsCode, serveForTests, settled, shot, toasts } from './harness'
 
 // The member centre end to end: the tab in both modes, collections, follows, notices, feedback and the
 // member detail editor, against the real server on a fresh database.
 
-let stack: Stack
-let browser: Browser
-
-const SHOTS = '.e2e'
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const stack = serveForTests()
 
 const TAB = '/pages/member/index'
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
 const tabBar = (page: Page, text: string) => page.locator('.tab-bar__item', { hasText: text })
-
-/** waits until the popups and toasts have finished moving, so a screenshot shows where they come to rest */
-const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)))
 
 /** taps the control and answers the service's reply to the request it sends */
 async function replyTo(page: Page, path: string, tap: () => Promise<void>): Promise<{ status: number; msg: string }> {
@@ -39,7 +20,7 @@ async function replyTo(page: Page, path: string, tap: () => Promise<void>): Prom
 
 /** opens the member tab and logs in there with a demo account's password */
 async function memberTabAs(account: string): Promise<{ page: Page; tab: Locator; errors: string[] }> {
-  const { page, errors } = await openPhone(browser, stack.url, `#${TAB}`)
+  const { page, errors } = await openPhone(stack.browser, stack.url, `#${TAB}`)
   const tab = onTop(page, TAB)
   await tab.getByRole('button', { name: '登录' }).click()
   await passwordLogin(page, account)

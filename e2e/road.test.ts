@@ -1,27 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { eventually, launchBrowser, onTop, openPhone, passwordLogin, requestSmsCode, startStack, toasts, type Stack } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { eventually, onTop, openPhone, passwordLogin, requestSmsCode, serveForTests, shot, toasts } from './harness'
 
 // The road a new trader takes: browse, log in by SMS, buy the membership with Alipay, then reach a supplier.
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
-
-const SHOTS = process.env.E2E_SHOTS
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const stack = serveForTests()
 
 async function smsLogin(page: Page, mobile: string): Promise<void> {
   const login = onTop(page, '/pages/member/login')
@@ -36,7 +19,7 @@ async function smsLogin(page: Page, mobile: string): Promise<void> {
 
 describe('the typical road', () => {
   it('goes from the home feed through the SMS login and the membership purchase to the supplier\'s contact', async () => {
-    const { page, errors, external } = await openPhone(browser, stack.url)
+    const { page, errors, external } = await openPhone(stack.browser, stack.url)
     const home = onTop(page, '/pages/index/index')
     const ask = home.getByRole('button', { name: '询底价' }).first()
     await ask.waitFor()
@@ -93,7 +76,7 @@ describe('the typical road', () => {
 
 describe('logging in', () => {
   it('logs in with a demo account and its password', async () => {
-    const { page, errors } = await openPhone(browser, stack.url, '#/pages/member/login')
+    const { page, errors } = await openPhone(stack.browser, stack.url, '#/pages/member/login')
     await passwordLogin(page, 'demo-vip')
     await onTop(page, '/pages/index/index').waitFor()
     await eventually(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
@@ -101,7 +84,7 @@ describe('logging in', () => {
   })
 
   it('shows the service\'s message for a wrong SMS code and stays on the page', async () => {
-    const { page } = await openPhone(browser, stack.url, '#/pages/member/login')
+    const { page } = await openPhone(stack.browser, stack.url, '#/pages/member/login')
     const login = onTop(page, '/pages/member/login')
     await login.getByPlaceholder('请输入手机号码').fill('13800000002')
     await login.getByRole('button', { name: '下一步' }).click()
@@ -119,7 +102,7 @@ describe('logging in', () => {
   })
 
   it('lets nobody in without consent: account, SMS code and WeChat all say "请同意协议"', async () => {
-    const { page } = await openPhone(browser, stack.url, '#/pages/member/login')
+    const { page } = await openPhone(stack.browser, stack.url, '#/pages/member/login')
     const sent: string[] = []
     page.on('request', (request) => {
       if (/\/api\/Member\/(login|mobilelogin|uinAppLogin)$/.test(request.url())) sent.push(request.url())
@@ -148,7 +131,7 @@ describe('logging in', () => {
   })
 
   it('signs in with WeChat through the sandbox and finds the member bound to that identity', async () => {
-    const { page, errors } = await openPhone(browser, stack.url, '#/pages/member/login')
+    const { page, errors } = await openPhone(stack.browser, stack.url, '#/pages/member/login')
     const login = onTop(page, '/pages/member/login')
     await login.locator('.van-checkbox__icon').click()
     await login.locator('.login__wechat').click()

@@ -1,26 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone, startStack, type Stack } from './harness'
+import { describe, expect, it } from 'vitest'
+import { onTop, openPhone, passwordLogin, serveForTests } from './harness'
 
-let stack: Stack
-let browser: Browser
+const stack = serveForTests()
 
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
+type Page = import('playwright-core').Page
 
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
-
-const topRoute = (page: import('playwright-core').Page) =>
+const topRoute = (page: Page) =>
   page.locator('.page-frame:not(.page-frame--hidden)').getAttribute('data-route')
+
+/** every live page, bottom first */
+const routes = (page: Page) => page.locator('.page-frame').evaluateAll((frames) => frames.map((frame) => frame.getAttribute('data-route')))
 
 describe('the shell in a browser', () => {
   it('mirrors the page stack in the address: back goes back one page, keeping the page below as it was', async () => {
-    const { page, errors, context } = await openPhone(browser, stack.url)
+    const { page, errors, context } = await openPhone(stack.browser, stack.url)
     const home = page.locator('.page-frame[data-route="/pages/index/index"]')
     await expect.poll(() => home.locator('.goods-card').count()).toBeGreaterThan(0)
     await home.evaluate((element) => (element.scrollTop = 600))
@@ -35,7 +28,7 @@ describe('the shell in a browser', () => {
   })
 
   it('stays in the app when going back from a tab page, and reopens the address after a reload', async () => {
-    const { page, context } = await openPhone(browser, stack.url)
+    const { page, context } = await openPhone(stack.browser, stack.url)
     await page.locator('.tab-bar').getByText('货源').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/goods/index')
     await page.goBack()
@@ -47,14 +40,40 @@ describe('the shell in a browser', () => {
   })
 
   it('opens a deep link above the home page, and refuses an address that is not one of our routes', async () => {
-    const deep = await openPhone(browser, stack.url, '#/pages/location/location')
+    const deep = await openPhone(stack.browser, stack.url, '#/pages/location/location')
     await expect.poll(() => topRoute(deep.page)).toBe('/pages/location/location')
     await deep.page.goBack()
     await expect.poll(() => topRoute(deep.page)).toBe('/pages/index/index')
     await deep.context.close()
 
-    const unknown = await openPhone(browser, stack.url, '#/pages/nowhere/page')
+    const unknown = await openPhone(stack.browser, stack.url, '#/pages/nowhere/page')
     await expect.poll(() => topRoute(unknown.page)).toBe('/pages/index/index')
     await unknown.context.close()
+  })
+
+  it('a quick second tap on what opens a page opens it once', async () => {
+    const { page, errors, context } = await openPhone(stack.browser, stack.url, '#/pages/member/index')
+    const tab = onTop(page, '/pages/member/index')
+    await tab.getByRole('button', { name: '登录' }).click()
+    await passwordLogin(page, 'demo-vip')
+    await tab.locator('.member-tab__name').waitFor()
+    const follows = tab.locator('.member-tab__row', { hasText: '我的关注' })
+    // the page's code is loaded once, so that the second tap comes after the page is on top
+    await follows.click()
+    await onTop(page, '/pages/member/follow').locator('.follow__row').first().waitFor()
+    await page.goBack()
+    await tab.waitFor()
+    // a second tap reaching the control 120 ms later, after its page has been opened, as a slow phone delivers one
+    await follows.evaluate((element) => new Promise<void>((resolve) => {
+      ;(element as HTMLElement).click()
+      setTimeout(() => {
+        ;(element as HTMLElement).click()
+        resolve()
+      }, 120)
+    }))
+    await onTop(page, '/pages/member/follow').waitFor()
+    expect(await routes(page)).toEqual(['/pages/member/index', '/pages/member/follow'])
+    expect(errors).toEqual([])
+    await context.close()
   })
 })

@@ -1,28 +1,10 @@
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { callApi, eventually, launchBrowser, onTop, openPhone, passwordLogin, startStack, toasts, type Stack } from './harness'
+import { describe, expect, it } from 'vitest'
+import { callApi, eventually, onTop, openPhone, passwordLogin, serveForTests, shot, toasts } from './harness'
 
 // Keyword subscriptions end to end: the tab, the keyword page, a notice when an operator posts matching goods,
 // and the balance top-up through the Alipay sandbox.
 
-let stack: Stack
-let browser: Browser
-
-const SHOTS = '.e2e'
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
-
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
+const stack = serveForTests()
 
 const TAB = '/pages/subscribe/subscribe'
 const ADD = '/pages/subscribe/add'
@@ -34,7 +16,7 @@ const tokenOf = async (account: string) => (await api<{ token: string }>('Member
 
 describe('subscriptions in the browser', () => {
   it('logs in from the tab, adds two keywords with goods for each, is told of new matches, and deletes every keyword', async () => {
-    const { page, errors } = await openPhone(browser, stack.url, `#${TAB}`)
+    const { page, errors } = await openPhone(stack.browser, stack.url, `#${TAB}`)
 
     // logged out the tab opens the login page once; back from it, the tab invites to log in
     await onTop(page, '/pages/member/login').waitFor()
@@ -111,7 +93,7 @@ describe('subscriptions in the browser', () => {
   })
 
   it('tops up 10 yuan on the page opened by its address, through the sandbox, and shows the popup and the new balance', async () => {
-    const { page, errors } = await openPhone(browser, stack.url, '#/pages/member/login')
+    const { page, errors } = await openPhone(stack.browser, stack.url, '#/pages/member/login')
     await passwordLogin(page, 'demo-vip')
     await onTop(page, '/pages/index/index').waitFor()
     // no screen links to the page: it is opened by its address, as a fresh start of the app

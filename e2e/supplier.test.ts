@@ -1,38 +1,17 @@
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { eventually, launchBrowser, onTop, openPhone, passwordLogin, startStack, type Stack } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { eventually, onTop, openPhone, passwordLogin, serveForTests, shot } from './harness'
 
 // The supplier's workspace: the operator posts, edits and deletes a goods source and edits the company
 // profile; an operator whose profile waits for review sees that it does.
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-  mkdirSync('.e2e', { recursive: true })
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
-
-/** a screenshot once the popups and dialogs have finished moving in or out (spinners turn on) */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations()
-    .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-    .map((animation) => animation.finished.catch(() => undefined))))
-  await page.screenshot({ path: `.e2e/supplier-${name}.png` })
-}
+const stack = serveForTests()
 
 const answered = (page: Page, path: string) => page.waitForResponse((response) => new URL(response.url()).pathname === `/api/${path}`)
 
 /** opens a member's page logged out: the login gate comes first, then the page itself */
 async function openAs(account: string, route: string) {
-  const phone = await openPhone(browser, stack.url, `#${route}`)
+  const phone = await openPhone(stack.browser, stack.url, `#${route}`)
   await passwordLogin(phone.page, account)
   await onTop(phone.page, route).waitFor()
   return phone
@@ -72,7 +51,7 @@ describe('supplier workspace in the browser', () => {
     const { page, errors } = await openAs('demo-operator', '/pages/warehouse/goodslist')
     const list = onTop(page, '/pages/warehouse/goodslist')
     await eventually(() => list.locator('.own-goods__card').count()).toBeGreaterThan(0)
-    await shot(page, '1-goods-list')
+    await shot(page, 'supplier-1-goods-list')
 
     await list.getByRole('button', { name: '货源发布' }).click()
     const form = onTop(page, '/pages/goods/add')
@@ -107,7 +86,7 @@ describe('supplier workspace in the browser', () => {
     await page.locator('.van-picker__confirm:visible').click()
     const category = (await form.locator('.goods-form__chosen').innerText()).trim()
     expect(category).toMatch(/^.+ - .+$/)
-    await shot(page, '2-goods-form')
+    await shot(page, 'supplier-2-goods-form')
 
     const added = answered(page, 'Goods/add')
     await form.getByRole('button', { name: '发布', exact: true }).click()
@@ -141,7 +120,7 @@ describe('supplier workspace in the browser', () => {
 
     await changed.getByRole('button', { name: '删除' }).click()
     await page.getByText('确认删除吗？').waitFor()
-    await shot(page, '3-delete-dialog')
+    await shot(page, 'supplier-3-delete-dialog')
     const deleted = answered(page, 'Goods/delete')
     await page.getByRole('button', { name: '狠心删除' }).click()
     expect(await (await deleted).json()).toMatchObject({ status: 200 })
@@ -155,14 +134,14 @@ describe('supplier workspace in the browser', () => {
     const info = onTop(page, '/pages/warehouse/info')
     const name = info.getByPlaceholder('请输入公司名称')
     await eventually(() => name.inputValue()).not.toBe('')
-    await shot(page, '4-profile')
+    await shot(page, 'supplier-4-profile')
     await info.getByPlaceholder('请输入主营业务').fill('饮料、零食与日化批发')
 
     // no map provider is configured here: the position is typed
     await info.getByRole('button', { name: /地图定位/ }).click()
     await page.getByPlaceholder('例如 31.2304').fill('31.2304')
     await page.getByPlaceholder('例如 121.4737').fill('121.4737')
-    await shot(page, '5-typed-position')
+    await shot(page, 'supplier-5-typed-position')
     await page.getByRole('button', { name: '确定' }).click()
     await eventually(() => info.getByRole('button', { name: /地图定位/ }).innerText()).toContain('31.2304,121.4737')
 
@@ -175,7 +154,7 @@ describe('supplier workspace in the browser', () => {
     await page.reload()
     await eventually(() => onTop(page, '/pages/warehouse/info').getByRole('status').innerText()).toContain('审核中')
     expect(await onTop(page, '/pages/warehouse/info').getByPlaceholder('请输入主营业务').inputValue()).toBe('饮料、零食与日化批发')
-    await shot(page, '6-profile-under-review')
+    await shot(page, 'supplier-6-profile-under-review')
     expect(errors).toEqual([])
     await page.context().close()
   })
@@ -185,7 +164,7 @@ describe('supplier workspace in the browser', () => {
     const info = onTop(page, '/pages/warehouse/info')
     await eventually(() => info.getByRole('status').innerText()).toContain('审核中')
     expect(await info.getByPlaceholder('请输入公司名称').inputValue()).not.toBe('')
-    await shot(page, '7-pending')
+    await shot(page, 'supplier-7-pending')
     expect(errors).toEqual([])
     await page.context().close()
   })

@@ -1,28 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { callApi, eventually, launchBrowser, onTop, openPhone, passwordLogin, startStack, toasts, type Stack } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { callApi, eventually, onTop, openPhone, passwordLogin, serveForTests, shot, toasts } from './harness'
 
 // Warehouses in the browser: the tab and its paging, the login gate, a member on a warehouse's detail, and a
 // review from the form to its approval by the warehouse's operator.
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
-
-const SHOTS = process.env.E2E_SHOTS
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const stack = serveForTests()
 
 const api = <T>(path: string, body: unknown, token?: string) => callApi<T>(stack.url, path, body, token)
 
@@ -37,7 +20,7 @@ function listPages(page: Page, path: string): number[] {
 
 describe('warehouses in the browser', () => {
   it('lists warehouses, loads more at the bottom, gates a visitor\'s tap on a name, and shows a member the detail', async () => {
-    const { page, errors, external } = await openPhone(browser, stack.url)
+    const { page, errors, external } = await openPhone(stack.browser, stack.url)
     const sent = listPages(page, 'Warehouse/index')
     await page.locator('.tab-bar__item', { hasText: '货仓' }).click()
     const tab = onTop(page, '/pages/warehouse/index')
@@ -99,7 +82,7 @@ describe('warehouses in the browser', () => {
     const own = await api<{ warehouse_id: number }>('Warehouse/myinfo', {}, operator)
     const text = `到货及时，包装完好 ${Date.now() % 10000}`
 
-    const reviewer = await openPhone(browser, stack.url, `#/pages/warehouse/detail?id=${own.data.warehouse_id}`)
+    const reviewer = await openPhone(stack.browser, stack.url, `#/pages/warehouse/detail?id=${own.data.warehouse_id}`)
     const detail = onTop(reviewer.page, '/pages/warehouse/detail')
     await detail.getByRole('button', { name: '点评' }).click()
     await onTop(reviewer.page, '/pages/member/login').waitFor()
@@ -118,7 +101,7 @@ describe('warehouses in the browser', () => {
     await detail.waitFor()
     expect(reviewer.errors).toEqual([])
 
-    const { page, errors } = await openPhone(browser, stack.url, '#/pages/warehouse/managecomment')
+    const { page, errors } = await openPhone(stack.browser, stack.url, '#/pages/warehouse/managecomment')
     await onTop(page, '/pages/member/login').waitFor()
     await passwordLogin(page, 'demo-operator')
     const list = onTop(page, '/pages/warehouse/managecomment')

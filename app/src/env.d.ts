@@ -7,6 +7,12 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_KEY?: string
   /** the proxy that adds the AMap key's security code to the provider's calls */
   readonly VITE_AMAP_SERVICE_HOST?: string
+  /** the phone apps' sign-in settings: each provider is offered only with its app id */
+  readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string
+  readonly VITE_QQ_APP_ID?: string
+  readonly VITE_WEIBO_APP_KEY?: string
+  readonly VITE_WEIBO_REDIRECT_URL?: string
 }
 
 declare module '*.vue' {

@@ -1,20 +1,32 @@
-import { createApp as createVueApp } from 'vue'
+import { createApp } from 'vue'
 import App from './app/shell/App.vue'
-import { createApp } from './app/create-app'
+import { composeApp } from './app/create-app'
 import { pageLoaders } from './app/page-modules'
 import { appConfig } from './app/config'
+import type { Platform } from './platform/ports'
+import { insideNativeShell, nativePlatformName } from './platform/shell-kind'
 import { createWebPlatform } from './platform/web'
 import { checkBaseAddress } from './service/client'
 import { provideShell } from './app/shell/shell'
 import './app/shell/base.css'
 
-const platform = createWebPlatform(appConfig.name)
 const base = checkBaseAddress(import.meta.env.VITE_API_BASE || '/api/', import.meta.env.PROD)
-const app = createApp({ platform, base })
 
-const vue = createVueApp(App)
-provideShell(vue, app)
-vue.mount('#app')
-void app.start()
+function run(platform: Platform): void {
+  const app = composeApp({ platform, base })
+  const vue = createApp(App)
+  provideShell(vue, app)
+  vue.mount('#app')
+  void app.start()
+}
+
+// Inside the phone shell the native adapter is fetched as a chunk of its own; the web never loads it.
+if (insideNativeShell()) {
+  void import('./platform/native')
+    .then((native) => native.createNativePlatform({ appName: appConfig.name, base, platform: nativePlatformName() }))
+    .then(run)
+} else {
+  run(createWebPlatform(appConfig.name))
+}
 // the other pages' table is fetched at the first touch or key, before the tap it starts ends, not with the first screen
 for (const kind of ['pointerdown', 'keydown'] as const) window.addEventListener(kind, () => void pageLoaders(), { once: true, capture: true, passive: true })

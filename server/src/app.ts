@@ -21,6 +21,7 @@ import { createLimitServices, registerLimits } from './limits'
 import { capConnections, serverTimeouts } from './limits/http-server'
 import { BODY_REFUSALS, parseJsonBody } from './limits/json'
 import type { Limits } from './limits/settings'
+import { fastifyTrust, type TrustedProxies } from './limits/trust-proxy'
 import type { Writable } from 'node:stream'
 import type { Providers } from './providers/settings'
 import { registerAlipay } from './http/alipay'
@@ -45,8 +46,8 @@ export interface AppOptions {
   limits?: Partial<Limits>
   /** where the log goes (standard output by default) */
   logStream?: Writable
-  /** take the client's address from X-Forwarded-For (only behind a proxy that sets it) */
-  trustProxy?: boolean
+  /** the proxies whose X-Forwarded-For names the client (a hop count or their addresses) */
+  trustProxy?: TrustedProxies
   /** the app was built with a map key: its map provider's origins may serve scripts, tiles and data */
   mapProvider?: boolean
   /** the real payment, SMS and sign-in providers (main.ts makes them from the settings); absent ones are stood in for in development */
@@ -92,7 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // the request log is our own, one line each (limits/request-log.ts)
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrust(options.trustProxy ?? false),
     ...serverTimeouts(limits.settings),
   })
   capConnections(app, limits.settings)

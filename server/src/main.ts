@@ -2,6 +2,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { limitsFromEnv } from './limits/settings'
+import { trustedProxiesFromEnv } from './limits/trust-proxy'
 import { createProviders, readProviderSettings } from './providers/settings'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -23,7 +24,7 @@ const app = await buildApp({
   demoPassword: env.DEMO_PASSWORD || 'demo1234',
   logger: true,
   limits: limitsFromEnv(env.LIMITS),
-  trustProxy: env.TRUST_PROXY === '1',
+  trustProxy: trustedProxiesFromEnv(env.TRUST_PROXY),
   // the same setting the app was built with: a build with a map key loads the provider's script
   mapProvider: Boolean(env.VITE_AMAP_KEY),
   providers: createProviders(providerSettings, Date.now),

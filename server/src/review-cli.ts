@@ -2,38 +2,15 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openStore } from './db/open'
-import { approveProfile, rejectProfile, waitingReviews } from './reviews'
+import { reviewCommand } from './review-command'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
-const USAGE = 'usage: npm run review -- list | approve WAREHOUSE_ID | reject WAREHOUSE_ID "reason"'
-
-function run(args: string[]): number {
-  const [command, idText, ...reason] = args
-  const store = openStore(resolve(root, process.env.DATABASE ?? 'data/quorvin.sqlite'))
-  try {
-    if (command === 'list') {
-      const waiting = waitingReviews(store)
-      if (!waiting.length) console.log('nothing awaits review')
-      for (const entry of waiting) {
-        console.log(`${entry.warehouse_id}\t${entry.edit ? 'edit' : 'new'}\t${new Date(entry.submitted_at).toISOString()}\t${entry.username}\t${entry.companyname}`)
-      }
-      return 0
-    }
-    const id = Number(idText)
-    if (!Number.isSafeInteger(id) || id < 1 || (command !== 'approve' && command !== 'reject')) {
-      console.error(USAGE)
-      return 2
-    }
-    if (command === 'reject' && !reason.join(' ').trim()) {
-      console.error('a refusal needs a reason the operator is shown')
-      return 2
-    }
-    const done = command === 'approve' ? approveProfile(store, id) : rejectProfile(store, id, reason.join(' ').trim())
-    console.log(done ? `warehouse ${id}: ${command === 'approve' ? 'approved' : 'refused'}` : `warehouse ${id} has no profile awaiting review`)
-    return done ? 0 : 1
-  } finally {
-    store.close()
-  }
+const store = openStore(resolve(root, process.env.DATABASE ?? 'data/quorvin.sqlite'))
+try {
+  const outcome = reviewCommand(store, process.argv.slice(2))
+  for (const line of outcome.out) console.log(line)
+  for (const line of outcome.err) console.error(line)
+  process.exitCode = outcome.code
+} finally {
+  store.close()
 }
-
-process.exitCode = run(process.argv.slice(2))

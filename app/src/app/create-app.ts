@@ -33,7 +33,7 @@ export interface CreatedApp {
 }
 
 /** The composition root: the one place that knows every piece. */
-export function createApp({ platform, base }: AppOptions): CreatedApp {
+export function composeApp({ platform, base }: AppOptions): CreatedApp {
   // the system is asked once; the client kind and the page metrics both come from that answer
   const systemInfo = platform.device.systemInfo()
   const kind = detectClientKind(systemInfo)

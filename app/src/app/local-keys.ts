@@ -31,12 +31,6 @@ export interface LocalKeyValues {
 
 export type LocalKey = keyof LocalKeyValues
 
-export const localKeyNames: readonly LocalKey[] = [
-  'province_id', 'city_id', 'address_text', 'refrach_index', 'chcode', 'choose_label',
-  'openid', 'unionid', 'miniopenid', 'qq', 'weibo',
-  'company_province_id', 'company_city_id', 'company_address_text', 'member_mode',
-]
-
 /**
  * The keys that clearing the cache keeps: the chosen regions, the mode a member chose and a channel code not yet
  * sent. The rest are leftovers of one visit (chosen labels, the reload mark, a third-party identity).

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../platform/memory'
-import { createApp } from './create-app'
+import { composeApp } from './create-app'
 import { definePage } from './page'
 import { instantiate } from '../runtime'
 import { createTestApp, envelope, memberRecord } from '../testing/create-test-app'
@@ -8,7 +8,7 @@ import { createTestApp, envelope, memberRecord } from '../testing/create-test-ap
 describe('session', () => {
   it('survives a restart of the app and fetches the member record after a login', async () => {
     const platform = createMemoryPlatform()
-    const first = createApp({ platform, base: '/api/' })
+    const first = composeApp({ platform, base: '/api/' })
     platform.server.reply('Member/info', envelope({ ...memberRecord(), username: '最新', isvip: true }))
     first.context.session.LOGIN({ token: 'abc', expires_in: 60, userinfo: memberRecord() })
     expect(first.context.session.isLogin).toBe(true)
@@ -16,11 +16,11 @@ describe('session', () => {
     expect(first.context.session.userInfo?.username).toBe('最新')
     expect(first.context.session.inviteCode).toBe('INV001')
 
-    const restarted = createApp({ platform, base: '/api/' })
+    const restarted = composeApp({ platform, base: '/api/' })
     expect(restarted.context.session.isLogin).toBe(true)
     expect(restarted.context.session.userInfo?.isvip).toBe(true)
     restarted.context.session.LOGOUT()
-    expect(createApp({ platform, base: '/api/' }).context.session.isLogin).toBe(false)
+    expect(composeApp({ platform, base: '/api/' }).context.session.isLogin).toBe(false)
   })
 
   it('does not bring a member back when the record arrives after a logout', async () => {

@@ -119,6 +119,20 @@ describe('page stack', () => {
     expect(stack.entries).toHaveLength(2)
   })
 
+  it('a second tap on what opens a page, landing before the page is shown, is ignored; after that it opens again', async () => {
+    const { stack } = setup()
+    await stack.switchTab('/pages/index/index')
+    const comment = await stack.navigateTo('/pages/warehouse/comment?id=1')
+    expect(await stack.navigateTo('/pages/warehouse/comment?id=1')).toBeNull()
+    expect(stack.entries.map((entry) => entry.url)).toEqual(['/pages/index/index', '/pages/warehouse/comment?id=1'])
+    // another page, or the same route with another query, is a navigation of its own
+    expect((await stack.navigateTo('/pages/warehouse/comment?id=2'))?.url).toBe('/pages/warehouse/comment?id=2')
+    await stack.navigateBack()
+    stack.shown(comment!)
+    expect(await stack.navigateTo('/pages/warehouse/comment?id=1')).not.toBeNull()
+    expect(stack.entries).toHaveLength(3)
+  })
+
   it('shows the window title a page set for itself again when it comes back to the front', async () => {
     const { stack, platform } = setup()
     await stack.switchTab('/pages/index/index')

@@ -52,6 +52,8 @@ export class PageStack<C extends object = object> {
   private nextKey = 1
   private inFlight = new Set<Promise<unknown>>()
   private opening = new Set<string>()
+  /** pages the host has shown: drawn, and on screen long enough to be tapped */
+  private shownEntries = new WeakSet<StackEntry>()
 
   constructor(private readonly options: PageStackOptions<C>) {
     options.platform.navigation.onSystemBack(() => void this.navigateBack())
@@ -74,8 +76,8 @@ export class PageStack<C extends object = object> {
     const target = this.resolve(url)
     if (!target) return null
     if (target.route.tab) return this.switchTab(url)
-    // a double tap while the page's code is still loading opens it once
-    if (this.opening.has(target.url)) return null
+    // a second tap on the control that opens a page, landing while its code loads or before it is shown, opens it once
+    if (this.opening.has(target.url) || this.openingOnTop(target.url)) return null
     this.opening.add(target.url)
     try {
       const entry = await this.create(target)
@@ -161,6 +163,11 @@ export class PageStack<C extends object = object> {
     this.options.platform.navigation.setTitle(title)
   }
 
+  /** the host has shown the page: from now on a navigation to its address is a new one */
+  shown(entry: StackEntry): void {
+    this.shownEntries.add(entry)
+  }
+
   /** the page on top reached its bottom */
   reachBottom(): Promise<void> {
     return this.top?.page.fire('onReachBottom') ?? Promise.resolve()
@@ -185,6 +192,11 @@ export class PageStack<C extends object = object> {
     const done = () => void this.inFlight.delete(navigation)
     navigation.then(done, done)
     return navigation
+  }
+
+  private openingOnTop(url: string): boolean {
+    const top = this.top
+    return top !== undefined && top.url === url && !this.shownEntries.has(top)
   }
 
   private resolve(url: string): ResolvedRoute | null {

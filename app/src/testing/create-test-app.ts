@@ -1,5 +1,5 @@
 import { reactive, type ComponentObjectPropsOptions } from 'vue'
-import { createApp } from '../app/create-app'
+import { composeApp } from '../app/create-app'
 import type { AppContext } from '../app/context'
 import { createMemoryPlatform, type MemoryOptions } from '../platform/memory'
 import { instantiateComponent, propDefaults, type ComponentDefinition, type EventOptions, type PropsOf, type PageDefinition, type PageInstance, type StackEntry } from '../runtime'
@@ -13,7 +13,7 @@ type Actions = Record<string, (...args: never[]) => unknown>
  */
 export function createTestApp(options: MemoryOptions = {}) {
   const platform = createMemoryPlatform(options)
-  const app = createApp({ platform, base: '/api/' })
+  const app = composeApp({ platform, base: '/api/' })
   /** lets replies, timers' promises and page-module loads settle */
   const settle = async () => {
     await platform.settle()

@@ -9,8 +9,8 @@ import { createTestApp, type TestApp } from './create-test-app'
 // A test file that drives views opens with `// @vitest-environment happy-dom`: the views need a document.
 enableAutoUnmount(afterEach)
 
-/** A control as the user finds it: by its text, by its accessible label, by its role and name, or a field by its placeholder. */
-export type Target = string | { label: string } | { role: string; name: string } | { placeholder: string }
+/** A control as the user finds it: by its text, by its accessible label, by its role (and name), or a field by its placeholder. */
+export type Target = string | { label: string } | { role: string; name?: string } | { placeholder: string }
 
 const describeTarget = (target: Target) => (typeof target === 'string' ? `"${target}"` : JSON.stringify(target))
 
@@ -35,7 +35,7 @@ function matches(element: Element, target: Target): boolean {
   if ('label' in target) return element.getAttribute('aria-label') === target.label
   if ('placeholder' in target) return element.getAttribute('placeholder') === target.placeholder
   const byRole = element.getAttribute('role') === target.role || (ROLE_TAGS[target.role] !== undefined && element.matches(ROLE_TAGS[target.role]) && !element.hasAttribute('role'))
-  return byRole && accessibleName(element) === target.name
+  return byRole && (target.name === undefined || accessibleName(element) === target.name)
 }
 
 /** the innermost visible elements that match: a text match names the element that holds the text, not its parents */
@@ -120,8 +120,10 @@ export async function openView(url: string, { setup, ...options }: ViewOptions =
     /** taps the nth visible control that matches (document order) and lets what it started settle */
     async tap(target: Target, nth = 0): Promise<void> {
       const found = find(target, nth)
-      // the control that holds the text takes the tap, as a finger's would reach it: a submit button submits
-      ;(found.closest<HTMLElement>(CONTROLS) ?? found).click()
+      // the control that holds the text takes the tap, as a finger's would reach it: a submit button submits;
+      // a checkbox is ticked at its box, since its words may be links or not tick it
+      const control = found.closest<HTMLElement>(CONTROLS) ?? found
+      ;(control.querySelector<HTMLElement>(':scope > .van-checkbox__icon') ?? control).click()
       await settle()
     },
     /** types into the field, as the keyboard would */

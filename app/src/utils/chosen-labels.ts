@@ -2,15 +2,16 @@ import type { AppContext } from '../app/context'
 import type { ChosenRecord } from '../app/local-keys'
 import type { Id } from '../service/records'
 import type { Lifetime } from '../runtime'
+import { sameId } from './ids'
 
 export type ChoiceField = 'category_id' | 'warelabel_id'
 
 /** an entry of a chooser page: its id under `field`, its title and whether it is chosen */
 export type Choosable<F extends ChoiceField> = { [K in F]: Id } & { title: string; is_choose?: boolean }
 
-/** flips the entry with this id (ids compare as text: the service sends numbers or strings) */
+/** flips the entry with this id */
 export function toggleChoice<F extends ChoiceField>(list: Choosable<F>[], field: F, id: Id): void {
-  const entry = list.find((candidate) => String(candidate[field]) === String(id))
+  const entry = list.find((candidate) => sameId(candidate[field], id))
   if (entry) entry.is_choose = !entry.is_choose
 }
 

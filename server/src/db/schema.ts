@@ -307,6 +307,13 @@ const migrations: string[] = [
   ALTER TABLE members ADD COLUMN sex INTEGER NOT NULL DEFAULT 0;
   `,
   `
+  -- who posted the goods a subscription notice is about, and for which keyword: one a day for each pair
+  ALTER TABLE notices ADD COLUMN poster_id INTEGER;
+  ALTER TABLE notices ADD COLUMN word TEXT;
+  CREATE INDEX notices_subscription ON notices(member_id, poster_id, word, created_at) WHERE poster_id IS NOT NULL;
+  CREATE INDEX goods_posted ON goods(warehouse_id, created_at);
+  `,
+  `
   -- the state values handed out before a provider's sign-in, each good once
   CREATE TABLE sign_in_states (
     state_hash TEXT PRIMARY KEY,

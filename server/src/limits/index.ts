@@ -22,7 +22,7 @@ declare module '../routes/types' {
 
 export function createLimitServices(given?: Partial<Limits>): LimitServices {
   const settings = withDefaults(given)
-  return { settings, hashGate: createHashGate(settings.hashConcurrency, settings.hashQueue), throttle: createThrottle() }
+  return { settings, hashGate: createHashGate(settings.hashConcurrency, settings.hashQueue), throttle: createThrottle(settings.throttleKeys) }
 }
 
 /** The throttles, the request log and the removal of unused uploads. */

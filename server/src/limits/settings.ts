@@ -28,25 +28,30 @@ export interface Limits {
   /** every write, from one client address and from one member */
   writesPerClient: Rate
   writesPerMember: Rate
+  /** goods one warehouse may post a day (deleted ones count) */
+  goodsPerWarehouseDay: number
   /** pictures one member may upload: how many per window, and how many bytes a day */
   uploadsPerMember: Rate
   uploadBytesPerDay: number
   /** an uploaded picture no row refers to is removed after this long */
   unusedUploadMs: number
-  /** open connections at once; idle ones are closed after `idleMs` */
+  /** open connections at once, and from one address; idle ones are closed after `idleMs` */
   maxConnections: number
+  connectionsPerAddress: number
   idleMs: number
   keepAliveMs: number
   headersMs: number
   requestMs: number
   /** nesting of a JSON body */
   jsonDepth: number
+  /** request counters kept in memory at most; beyond them the one whose window ends first is forgotten */
+  throttleKeys: number
 }
 
 const SECOND = 1000
 const MINUTE = 60 * SECOND
 const HOUR = 60 * MINUTE
-const DAY = 24 * HOUR
+export const DAY = 24 * HOUR
 
 export const DEFAULT_LIMITS: Limits = {
   hashConcurrency: 2,
@@ -63,15 +68,18 @@ export const DEFAULT_LIMITS: Limits = {
   feedbackPerMember: { count: 5, windowMs: HOUR },
   writesPerClient: { count: 300, windowMs: MINUTE },
   writesPerMember: { count: 120, windowMs: MINUTE },
+  goodsPerWarehouseDay: 50,
   uploadsPerMember: { count: 60, windowMs: HOUR },
   uploadBytesPerDay: 200 * 1024 * 1024,
   unusedUploadMs: DAY,
   maxConnections: 2000,
+  connectionsPerAddress: 64,
   idleMs: 30 * SECOND,
   keepAliveMs: 5 * SECOND,
-  headersMs: 10 * SECOND,
+  headersMs: 5 * SECOND,
   requestMs: 60 * SECOND,
   jsonDepth: 32,
+  throttleKeys: 100_000,
 }
 
 /** The defaults with `LIMITS` (a JSON object of the names above) laid over them. */

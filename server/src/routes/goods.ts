@@ -1,5 +1,6 @@
 import type { OwnGoodsDetail } from '../../../contract/records'
 import { ok, refuse } from '../http/envelope'
+import { DAY } from '../limits/settings'
 import type { Fields } from '../http/fields'
 import { callerIsVip } from '../queries/members'
 import { companyProfile } from '../queries/members'
@@ -129,6 +130,10 @@ export const goodsRoutes: RouteTable = {
   'Goods/add': member((ctx) => {
     const warehouseId = ownWarehouse(ctx, true)
     const form = readGoodsForm(ctx, false)
+    // deleted goods count too, so deleting and posting again does not make room
+    const postedToday = ctx.store.sql<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM goods WHERE warehouse_id = ? AND created_at > ?')
+      .get(warehouseId, ctx.now - DAY)!.n
+    if (postedToday >= ctx.services.limits.settings.goodsPerWarehouseDay) throw refuse.tooMany('今日发布已达上限，请明天再试')
     ctx.store.tx(() => {
       const posted = ctx.store.sql('INSERT INTO goods (warehouse_id, title, type, category_id, first_category, picture, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
         .run(warehouseId, form.title, form.type, form.category_id, form.first_category, JSON.stringify(form.picture), ctx.now)

@@ -53,6 +53,26 @@ describe('notices of new matches', () => {
     expect(found.data[0].title).toBe('整箱燕麦奶')
   })
 
+  it('come once a day for one poster and keyword, however often goods are posted, deleted and posted again', async () => {
+    const [demo, operator] = await Promise.all([server.login('demo'), server.login('demo-operator')])
+    await server.post('Subscribe/add', { word: '燕麦奶' }, demo)
+    await server.post('Subscribe/add', { word: '酒水饮料' }, demo)
+    const before = await count(demo)
+    const picture = await operatorPicture(operator)
+    const post = async (title: string) => {
+      expect(await server.post('Goods/add', { title, picture, type: 1, category_id: 805, first_category: 8 }, operator)).toMatchObject({ status: 200 })
+      const own = (await server.post('Goods/mylist', undefined, operator)).data as { data: { goods_id: number; title: string }[] }
+      return own.data.find((goods) => goods.title === title)!.goods_id
+    }
+    for (let i = 0; i < 3; i++) await server.post('Goods/delete', { goods_id: await post(`燕麦奶${i}`) }, operator)
+    // the first for the earliest keyword, the second for the other one it matches, then none
+    expect(await count(demo) - before).toBe(2)
+    expect((await notices(demo)).slice(0, 2).map((notice) => notice.title)).toEqual(['您订阅的“酒水饮料”有新的货源上架', '您订阅的“燕麦奶”有新的货源上架'])
+    server.advance(24 * 3600_000)
+    await post('燕麦奶次日')
+    expect(await count(demo) - before).toBe(3)
+  })
+
   it('are not sent for an edit', async () => {
     const [demo, operator] = await Promise.all([server.login('demo'), server.login('demo-operator')])
     await server.post('Subscribe/add', { word: '苏打' }, demo)

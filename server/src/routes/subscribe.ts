@@ -1,6 +1,7 @@
 import type { SubscriptionRecord } from '../../../contract/records'
 import type { Store } from '../db/open'
 import { ok, refuse } from '../http/envelope'
+import { DAY } from '../limits/settings'
 import { keywordMatch } from '../queries/goods'
 import { member, type RouteTable } from './types'
 
@@ -11,21 +12,25 @@ export const SUBSCRIPTION_NOTICE = 2
 
 /**
  * Tells every member whose keyword the new goods match, by the keyword search's own rule, with one notice
- * each (for their earliest matching keyword). The poster is not told of their own goods.
+ * each (for their earliest matching keyword). The poster is not told of their own goods, and a member hears
+ * of one poster's goods for one keyword at most once a day, however many goods are posted (or deleted and
+ * posted again).
  */
 export function notifySubscribers(store: Store, goodsId: number, posterId: number, now: number): number {
   const matches = store.sql<[Record<string, unknown>], { member_id: number; word: string; picture: string }>(
     `SELECT s.member_id, s.word, g.picture FROM subscriptions s JOIN goods g ON g.goods_id = @goods
       WHERE s.member_id <> @poster AND s.word <> '' AND ${keywordMatch('s.word')}
+        AND NOT EXISTS (SELECT 1 FROM notices n WHERE n.member_id = s.member_id AND n.poster_id = @poster
+                          AND n.word = s.word AND n.created_at > @since)
       ORDER BY s.member_id, s.created_at, s.subscribe_id`,
-  ).all({ goods: goodsId, poster: posterId })
+  ).all({ goods: goodsId, poster: posterId, since: now - DAY })
   const told = new Set<number>()
-  const insert = store.sql('INSERT INTO notices (member_id, type, title, image, created_at) VALUES (?, ?, ?, ?, ?)')
+  const insert = store.sql('INSERT INTO notices (member_id, type, title, image, created_at, poster_id, word) VALUES (?, ?, ?, ?, ?, ?, ?)')
   for (const match of matches) {
     if (told.has(match.member_id)) continue
     told.add(match.member_id)
     const [image = ''] = JSON.parse(match.picture) as string[]
-    insert.run(match.member_id, SUBSCRIPTION_NOTICE, `您订阅的“${match.word}”有新的货源上架`, image, now)
+    insert.run(match.member_id, SUBSCRIPTION_NOTICE, `您订阅的“${match.word}”有新的货源上架`, image, now, posterId, match.word)
   }
   return told.size
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Limits } from '../limits/settings'
-import { DEMO_PASSWORD, startTestServer, type TestServer } from '../testing/harness'
+import { DEMO_PASSWORD, LOADED_MACHINE_MS, startTestServer, type TestServer } from '../testing/harness'
 
 let server: TestServer | undefined
 afterEach(async () => { await server?.close(); server = undefined })
@@ -19,7 +19,7 @@ async function login(account: string, password: string, client = '203.0.113.7') 
   return { http: response.statusCode, ...(response.json() as { status: number; msg: string }) }
 }
 
-describe('password logins under a flood', () => {
+describe('password logins under a flood', { timeout: LOADED_MACHINE_MS }, () => {
   it('hash a few passwords at once, queue a few more and refuse the rest at once, unknown names included', async () => {
     await start({ hashConcurrency: 1, hashQueue: 2 })
     const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => login(`nobody${i}`, 'guess123')))
@@ -46,7 +46,7 @@ describe('password logins under a flood', () => {
   })
 })
 
-describe('the lock-out', () => {
+describe('the lock-out', { timeout: LOADED_MACHINE_MS }, () => {
   it('checks no more than ten passwords of an account guessed in parallel, so the right one among them is refused', async () => {
     await start({ hashConcurrency: 4, hashQueue: 200, loginPerClient: { count: 1000, windowMs: 60_000 }, loginOverall: { count: 1000, windowMs: 1000 }, clientFailures: 1000 })
     const guesses = Array.from({ length: 100 }, (_, i) => (i === 50 ? DEMO_PASSWORD : `guess${i}`))

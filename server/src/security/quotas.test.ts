@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Limits } from '../limits/settings'
-import { startTestServer, type Reply, type TestServer } from '../testing/harness'
+import { LOADED_MACHINE_MS, startTestServer, type Reply, type TestServer } from '../testing/harness'
 
 let server: TestServer
 afterEach(() => server.close())
@@ -30,7 +30,7 @@ async function post(path: string, body: object, token: string | undefined, clien
   return { http: response.statusCode, ...(response.json() as Reply) }
 }
 
-describe('uploads', () => {
+describe('uploads', { timeout: LOADED_MACHINE_MS }, () => {
   it('are limited per member in number per window and in bytes a day', async () => {
     await start({ uploadsPerMember: { count: 3, windowMs: HOUR }, uploadBytesPerDay: 100 * PNG.length })
     const [demo, vip] = [await server.login('demo'), await server.login('demo-vip')]
@@ -64,7 +64,23 @@ describe('uploads', () => {
   })
 })
 
-describe('feedback and writes', () => {
+describe('posting goods', { timeout: LOADED_MACHINE_MS }, () => {
+  it('is limited per warehouse a day, deleted goods included', async () => {
+    await start({ goodsPerWarehouseDay: 2 })
+    const operator = await server.login('demo-operator')
+    const own = (await server.post('Goods/mylist', undefined, operator)).data as { data: { goods_id: number; picture: string[] }[] }
+    const goods = (title: string) => ({ title, picture: own.data[0].picture[0], type: 1, category_id: 805, first_category: 8 })
+    expect(await server.post('Goods/add', goods('燕麦奶一'), operator)).toMatchObject({ status: 200 })
+    const latest = (await server.post('Goods/mylist', undefined, operator)).data as { data: { goods_id: number }[] }
+    await server.post('Goods/delete', { goods_id: latest.data[0].goods_id }, operator)
+    expect(await server.post('Goods/add', goods('燕麦奶二'), operator)).toMatchObject({ status: 200 })
+    expect(await server.post('Goods/add', goods('燕麦奶三'), operator)).toMatchObject({ status: 429, msg: '今日发布已达上限，请明天再试' })
+    server.advance(24 * HOUR)
+    expect(await server.post('Goods/add', goods('燕麦奶三'), operator)).toMatchObject({ status: 200 })
+  })
+})
+
+describe('feedback and writes', { timeout: LOADED_MACHINE_MS }, () => {
   it('take so much feedback from a member and from a client address', async () => {
     await start({ feedbackPerMember: { count: 2, windowMs: HOUR }, feedbackPerClient: { count: 3, windowMs: HOUR } })
     const demo = await server.login('demo')

@@ -1,11 +1,10 @@
-import { execFile } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { promisify } from 'node:util'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { CompanyProfile, WarehouseDetail } from '../../../contract/records'
+import { openStore } from '../db/open'
+import { reviewCommand } from '../review-command'
 import { startTestServer, type TestServer } from '../testing/harness'
 
 let server: TestServer
@@ -16,15 +15,14 @@ afterEach(async () => {
   folder = undefined
 })
 
-const root = fileURLToPath(new URL('../../..', import.meta.url))
-
-async function review(database: string, ...args: string[]) {
-  const run = promisify(execFile)
+/** The review command on its own connection to the server's database, as the reviewer runs it; its output. */
+function review(database: string, ...args: string[]): string {
+  const store = openStore(database)
   try {
-    return (await run(process.execPath, ['--import', 'tsx', join(root, 'server/src/review-cli.ts'), ...args], { env: { ...process.env, DATABASE: database } })).stdout
-  } catch (error) {
-    // a command that found nothing to do exits with 1 and still says why
-    return (error as { stdout: string }).stdout
+    const outcome = reviewCommand(store, args)
+    return [...outcome.out, ...outcome.err].join('\n')
+  } finally {
+    store.close()
   }
 }
 
@@ -59,18 +57,18 @@ describe('an approved profile that is edited', () => {
     server = await startTestServer({ demoWarehouses: 3, database, dev: false })
     const operator = await server.login('demo-operator')
     const before = await editProfile(operator)
-    const listing = await review(database, 'list')
+    const listing = review(database, 'list')
     expect(listing).toMatch(new RegExp(`^${before.warehouse_id}\\tedit\\t.*\\t改过的公司名$`, 'm'))
     expect(listing).toMatch(/^2\tnew\t.*\tdemo-pending\t/m)
 
-    expect(await review(database, 'reject', String(before.warehouse_id), '简介含有联系方式')).toContain('refused')
+    expect(review(database, 'reject', String(before.warehouse_id), '简介含有联系方式')).toContain('refused')
     expect((await server.post('Warehouse/myinfo', undefined, operator)).data).toMatchObject({ companyname: '改过的公司名', status: 2, review_reason: '简介含有联系方式' })
     expect(await publicView(before.warehouse_id)).toMatchObject({ name: before.companyname })
 
     await editProfile(operator)
-    expect(await review(database, 'approve', String(before.warehouse_id))).toContain('approved')
+    expect(review(database, 'approve', String(before.warehouse_id))).toContain('approved')
     expect(await publicView(before.warehouse_id)).toMatchObject({ name: '改过的公司名', aboutus: '<p>未经审核的简介</p>' })
     expect((await server.post('Warehouse/myinfo', undefined, operator)).data).toMatchObject({ status: 1, review_reason: '' })
-    expect(await review(database, 'approve', String(before.warehouse_id))).toContain('no profile awaiting review')
+    expect(review(database, 'approve', String(before.warehouse_id))).toContain('no profile awaiting review')
   })
 })

@@ -23,6 +23,12 @@ export interface TestServer {
 
 export const DEMO_PASSWORD = 'demo1234'
 
+/**
+ * The time-out of tests whose work is heavy (many real password hashes, uploads): on a loaded machine it may
+ * take a while, and what they check never depends on how long (the server's clock is the harness's).
+ */
+export const LOADED_MACHINE_MS = 60_000
+
 /** The server on a fresh in-memory database with the demo data and the development stand-ins. */
 export async function startTestServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   let clock = Date.parse('2025-06-01T02:00:00Z')

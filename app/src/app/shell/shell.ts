@@ -19,7 +19,15 @@ export interface PageFrame {
   share(): void
   /** the page's bottom-reached handler, run again: a failed page of its list is asked for once more */
   bottom(): void
+  /** the page's view is drawn: the page is shown once it has been on screen for the length of a tap */
+  drawn(): void
 }
+
+/**
+ * How long a newly drawn page ignores taps, as a phone's page does while it slides in: a finger's second tap
+ * on what opened it would otherwise land on whatever the new page has in that place.
+ */
+export const ENTERING_MS = 300
 
 export function provideShell(vue: VueApp, app: CreatedApp): void {
   vue.provide(appKey, app)
@@ -45,7 +53,7 @@ export function useFrame(): PageFrame {
   return frame
 }
 
-export function frameFor(app: CreatedApp, entry: StackEntry, scroller: Ref<HTMLElement | null>): PageFrame {
+export function frameFor(app: CreatedApp, entry: StackEntry, scroller: Ref<HTMLElement | null>, drawn: () => void): PageFrame {
   const { stack, context } = app
   return {
     entry,
@@ -53,6 +61,7 @@ export function frameFor(app: CreatedApp, entry: StackEntry, scroller: Ref<HTMLE
     active: computed(() => stack.top === entry),
     depth: computed(() => stack.entries.indexOf(entry)),
     back: () => void stack.navigateBack(),
+    drawn,
     bottom: () => {
       if (stack.top === entry) void stack.reachBottom()
     },

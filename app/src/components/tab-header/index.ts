@@ -1,1 +1,2 @@
 export type { SortOrder } from './sort-order'
+export { filterTabActions } from './tab-actions'

@@ -7,7 +7,7 @@ import { sameId } from '@/utils/ids'
 import { readMembership } from '@/utils/membership'
 import { saleTypeLabels, saleTypes } from '@/utils/sale-types'
 import { reloadOnPull } from '@/utils/pull-down'
-import type { SortOrder } from '@/components/tab-header'
+import { filterTabActions, type SortOrder } from '@/components/tab-header'
 
 /** the offer tabs: all, then each sale type at the position of its number */
 const offerTabs = ['全部', ...saleTypes.map((type) => saleTypeLabels[type])]
@@ -54,16 +54,12 @@ export default definePage({
   },
 
   actions: {
-    async change(position: number) {
-      this.state.current = position
-      this.state.type = position
-      await this.actions.reload()
-    },
+    ...filterTabActions,
 
-    async changelist(order: SortOrder) {
-      this.state.order = order
-      this.state.showsort = false
-      await this.actions.reload()
+    /** an offer tab: its position is the sale type it shows (0 all) */
+    $takeTab(position: number) {
+      this.state.type = position
+      return true
     },
 
     /** only the chosen category is highlighted: it is the one whose id is sent */
@@ -72,10 +68,6 @@ export default definePage({
       this.state.showcategory = false
       this.state.category_id = categoryId
       await this.actions.reload()
-    },
-
-    toggleSort() {
-      this.state.showsort = !this.state.showsort
     },
 
     toggleCategory() {
@@ -103,11 +95,6 @@ export default definePage({
       if (reply.status !== 200 || !Array.isArray(reply.data?.data)) return
       const chosen = this.state.category_id
       this.state.category = reply.data.data.map((entry) => ({ ...entry, is_choose: Boolean(chosen) && sameId(entry.category_id, chosen) }))
-    },
-
-    async reload() {
-      this.lists.reset(this.state, 'goodsList')
-      await this.actions.getGoodsSearchFun()
     },
 
     async getGoodsSearchFun() {

@@ -6,7 +6,7 @@ import { loadGoodsFeed, setFilters } from '@/utils/goods-feed'
 import { readMembership } from '@/utils/membership'
 import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 import { reloadOnPull } from '@/utils/pull-down'
-import type { SortOrder } from '@/components/tab-header'
+import { filterTabActions, type SortOrder } from '@/components/tab-header'
 
 export const ADD_PAGE = '/pages/subscribe/add'
 
@@ -75,6 +75,8 @@ export default definePage({
   },
 
   actions: {
+    ...filterTabActions,
+
     /** logged out the tab holds nothing of a member; the login page opens once per visit */
     showLoggedOut() {
       this.state.loggedOut = true
@@ -127,27 +129,12 @@ export default definePage({
       await readMembership(this, this.state)
     },
 
-    async change(position: number) {
+    /** a keyword tab: the feed of that keyword; the chosen tab again changes nothing */
+    $takeTab(position: number) {
       const tab = this.state.list[position]
-      if (!tab || position === this.state.current) return
-      this.state.current = position
+      if (!tab || position === this.state.current) return false
       this.state.word = tab.name
-      await this.actions.reload()
-    },
-
-    async changelist(order: SortOrder) {
-      this.state.order = order
-      this.state.showsort = false
-      await this.actions.reload()
-    },
-
-    toggleSort() {
-      this.state.showsort = !this.state.showsort
-    },
-
-    async reload() {
-      this.lists.reset(this.state, 'goodsList')
-      await this.actions.getGoodsSearchFun()
+      return true
     },
 
     getModel(list: GoodsItem[]) {

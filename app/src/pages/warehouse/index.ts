@@ -1,5 +1,5 @@
 import { definePage } from '@/app/page'
-import type { SortOrder } from '@/components/tab-header'
+import { filterTabActions, type SortOrder } from '@/components/tab-header'
 import { reloadOnPull } from '@/utils/pull-down'
 import type { WarehouseSearchFields } from '@/service/catalogues/goods'
 import type { Id, WarehouseItem, WarehouseLabelTab } from '@/service/records'
@@ -59,6 +59,8 @@ export default definePage({
   },
 
   actions: {
+    ...filterTabActions,
+
     /** the list request: the label and the order only when chosen, the region only when set */
     listFields(): WarehouseSearchFields {
       const { page, warelabel_id, order } = this.state
@@ -75,11 +77,6 @@ export default definePage({
       await this.lists.load(this.state, 'goodsList', (sent) => search(sent as WarehouseSearchFields), this.actions.listFields())
     },
 
-    async reload() {
-      this.lists.reset(this.state, 'goodsList')
-      await this.actions.getGoodsSearchFun()
-    },
-
     async getWarelabelFun() {
       const reply = await this.api.goods.Warelabel({})
       if (reply.status === 200 && Array.isArray(reply.data)) this.state.list = reply.data
@@ -89,21 +86,11 @@ export default definePage({
       await readMembership(this, this.state)
     },
 
-    async change(index: number) {
-      if (index === this.state.current) return
-      this.state.current = index
+    /** a label tab: the list narrows to its label; the chosen tab again changes nothing */
+    $takeTab(index: number) {
+      if (index === this.state.current) return false
       this.state.warelabel_id = this.state.list[index]?.warelabel_id ?? 0
-      await this.actions.reload()
-    },
-
-    async changelist(order: SortOrder) {
-      this.state.order = order
-      this.state.showsort = false
-      await this.actions.reload()
-    },
-
-    toggleSort() {
-      this.state.showsort = !this.state.showsort
+      return true
     },
 
     toSearch() {

@@ -1,4 +1,4 @@
-import type { Platform } from '../ports'
+import type { ConsolePort, Platform, TimerPort } from '../ports'
 import { createEventChannel } from '../shared/event-channel'
 import { createPageEvents } from '../shared/page-events'
 import { createWebDevice } from './device'
@@ -10,6 +10,19 @@ import { createPickedFiles } from './picked-files'
 import { createWebPayment, createWebThirdPartyLogin } from './sandbox'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
+
+export const webTimers: TimerPort = {
+  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+  clearTimeout: (handle) => window.clearTimeout(handle),
+  setInterval: (callback, ms) => window.setInterval(callback, ms),
+  clearInterval: (handle) => window.clearInterval(handle),
+  now: () => Date.now(),
+}
+
+export const webConsole: ConsolePort = {
+  log: (...args) => console.log(...args),
+  warn: (...args) => console.warn(...args),
+}
 
 /** The browser as the phone platform. */
 export function createWebPlatform(appName: string): Platform {
@@ -30,16 +43,7 @@ export function createWebPlatform(appName: string): Platform {
     http: createWebHttp(picked),
     thirdPartyLogin: createWebThirdPartyLogin(ui),
     payment: createWebPayment(ui),
-    timers: {
-      setTimeout: (callback, ms) => window.setTimeout(callback, ms),
-      clearTimeout: (handle) => window.clearTimeout(handle),
-      setInterval: (callback, ms) => window.setInterval(callback, ms),
-      clearInterval: (handle) => window.clearInterval(handle),
-      now: () => Date.now(),
-    },
-    console: {
-      log: (...args) => console.log(...args),
-      warn: (...args) => console.warn(...args),
-    },
+    timers: webTimers,
+    console: webConsole,
   }
 }

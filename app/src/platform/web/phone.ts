@@ -1,4 +1,5 @@
-import type { Bitmap, PhonePort, UiPort } from '../ports'
+import type { PhonePort, UiPort } from '../ports'
+import { createBitmaps } from '../shared/bitmaps'
 import type { PickedFiles } from './picked-files'
 
 /** A map-app link for a GCJ-02 position: the web map opens the phone's map app when one is installed. */
@@ -20,9 +21,8 @@ function openExternal(url: string): boolean {
 }
 
 export function createWebPhone(picked: PickedFiles, ui: UiPort, pageLink: (path: string) => string): PhonePort {
-  const bitmaps = new Map<string, string>()
+  const bitmaps = createBitmaps()
   const documents = new Map<string, Blob>()
-  let nextBitmap = 1
 
   return {
     async dial(number) {
@@ -60,21 +60,12 @@ export function createWebPhone(picked: PickedFiles, ui: UiPort, pageLink: (path:
     chooseImages: (count) => picked.choose(count),
     // the canvas work is fetched with the first picture to shrink, not with the first screen
     shrinkImage: async (image, limits) => (await import('./shrink-image')).shrinkImage(picked, image, limits),
-    async base64ToBitmap(dataUrl) {
-      if (!dataUrl.startsWith('data:image/')) throw new Error('not a picture')
-      const id = `bitmap-${nextBitmap++}`
-      bitmaps.set(id, dataUrl)
-      return { id }
-    },
-    async saveBitmap(bitmap: Bitmap, fileName) {
-      const dataUrl = bitmaps.get(bitmap.id)
-      if (!dataUrl) throw new Error('bitmap released')
-      documents.set(fileName, await (await fetch(dataUrl)).blob())
+    base64ToBitmap: bitmaps.base64ToBitmap,
+    async saveBitmap(bitmap, fileName) {
+      documents.set(fileName, await (await fetch(bitmaps.dataUrl(bitmap))).blob())
       return `_doc/${fileName}`
     },
-    releaseBitmap(bitmap) {
-      bitmaps.delete(bitmap.id)
-    },
+    releaseBitmap: bitmaps.releaseBitmap,
     async saveToAlbum(path) {
       const name = path.replace(/^_doc\//, '')
       const blob = documents.get(name)

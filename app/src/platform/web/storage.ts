@@ -1,4 +1,5 @@
 import type { StoragePort } from '../ports'
+import { storageInfo } from '../shared/storage-info'
 
 /** localStorage under a prefix, so clearing the app's storage leaves other data of the origin alone. */
 export function createWebStorage(prefix: string): StoragePort {
@@ -22,10 +23,10 @@ export function createWebStorage(prefix: string): StoragePort {
     },
     remove: (key) => localStorage.removeItem(prefix + key),
     clear: () => keys().forEach((key) => localStorage.removeItem(key)),
-    info() {
-      // the browser keeps text as UTF-16: two bytes a character
-      const bytes = 2 * keys().reduce((sum, key) => sum + key.length + (localStorage.getItem(key)?.length ?? 0), 0)
-      return { keys: keys().map((key) => key.slice(prefix.length)), currentSize: Math.ceil(bytes / 1024), bytes, limitSize: 5120 }
-    },
+    info: () => storageInfo(
+      keys().map((key) => key.slice(prefix.length)),
+      keys().reduce((sum, key) => sum + key.length + (localStorage.getItem(key)?.length ?? 0), 0),
+      5120,
+    ),
   }
 }

@@ -1,0 +1,31 @@
+// The JavaScript side of the shell's own plugins (android/app/src/main/java/com/quorvin/app/plugins/,
+// ios/App/App/LocalPlugins.swift). Each native side calls its vendor's SDK when the SDK is linked into the
+// build and rejects with the code "UNAVAILABLE" when it is not.
+
+export interface AlipayPlugin {
+  /** hands the signed order string to the Alipay SDK; resolves with its result codes ("9000" paid) */
+  pay(options: { orderInfo: string }): Promise<{ resultStatus: string; memo?: string }>
+}
+
+/** What the QQ and Weibo SDKs hand back after the user agreed; "CANCELLED" is the rejection's code otherwise. */
+export interface ProviderGrant {
+  openid: string
+  access_token: string
+  unionid?: string
+  nickname?: string
+  avatar?: string
+}
+
+export interface QQLoginPlugin {
+  login(options: { appId: string }): Promise<ProviderGrant>
+}
+
+export interface WeiboLoginPlugin {
+  login(options: { appKey: string; redirectUrl: string }): Promise<ProviderGrant>
+}
+
+/** Other apps: whether one handles a link (a map app's scheme, `tel:`), and handing a link to it. */
+export interface ExternalAppsPlugin {
+  canOpen(options: { url: string }): Promise<{ value: boolean }>
+  open(options: { url: string }): Promise<{ completed: boolean }>
+}
