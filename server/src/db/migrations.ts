@@ -247,7 +247,25 @@ function subscriptionNotices(engine: Engine): Migration {
   }
 }
 
+/** The state values handed out before a provider's sign-in, each good once; and the unpaid orders by age, to close them. */
+function signInStates(engine: Engine): Migration {
+  const { int } = types(engine)
+  return {
+    async up(db) {
+      await run(db, `
+  CREATE TABLE sign_in_states (state_hash TEXT PRIMARY KEY, provider TEXT NOT NULL, expires_at ${int} NOT NULL, used_at ${int});
+  CREATE INDEX orders_unpaid ON orders(status, created_at)`)
+    },
+  }
+}
+
 /** The migrations in order, by name. Append; never edit one that has shipped. */
 export function migrationsFor(engine: Engine): MigrationProvider {
-  return { getMigrations: async () => ({ '0001-marketplace': marketplace(engine), '0002-subscription-notices': subscriptionNotices(engine) }) }
+  return {
+    getMigrations: async () => ({
+      '0001-marketplace': marketplace(engine),
+      '0002-subscription-notices': subscriptionNotices(engine),
+      '0003-sign-in-states': signInStates(engine),
+    }),
+  }
 }

@@ -2,7 +2,7 @@
 export const PASSWORD_LOGIN = 'Member/login'
 
 /** The other ways in, each a guess at a code, a password or a probe of an account. */
-export const SIGN_IN = new Set(['Member/mobilelogin', 'Member/add', 'Member/loginForget', 'Member/bind', 'Member/uinAppLogin', 'Member/resetPwd'])
+export const SIGN_IN = new Set(['Member/mobilelogin', 'Member/add', 'Member/loginForget', 'Member/bind', 'Member/uinAppLogin', 'Member/oauthCode', 'Member/resetPwd'])
 
 export const SEND_SMS = 'Member/sendSms'
 export const FEEDBACK = 'Message/add'
