@@ -76,7 +76,7 @@ describe('an account in the browser', () => {
     const firstToken = await storedToken(page)
     expect(await memberStatus(firstToken)).toBe(200)
     const settings = await openSettings(page)
-    await eventually(() => settings.locator('.link-row__value').innerText()).toMatch(/^\d+(B|\.\d\dKB|\.\d\dM)$/)
+    await eventually(() => settings.locator('.link-row__value').innerText()).toMatch(/^(\d+B|\d+(\.\d?[1-9])?(KB|M))$/)
     await shot(page, 'accounts-2-settings', { toastsGone: true })
     await settings.getByRole('button', { name: /清除缓存/ }).click()
     const modal = page.locator('.van-dialog', { hasText: '确定清除缓存吗?' })

@@ -149,16 +149,17 @@ describe('the member centre', () => {
     expect(errors).toEqual([])
   })
 
-  it('as demo-operator: the merchant rows show at once, and the switch goes to the personal mode and stays there', async () => {
+  it('as demo-operator: the merchant rows show at once; the switch goes to the personal mode until the tab is shown again', async () => {
     const { page, tab, errors } = await memberTabAs('demo-operator')
     const rowTexts = () => tab.locator('.member-tab__row-text').allInnerTexts()
-    await eventually(rowTexts).toEqual(['基本信息', '货源管理', '评价管理', '资质管理', '用户协议', '联系客服', '设置', '切换个人版'])
+    const merchantRows = ['基本信息', '货源管理', '评价管理', '资质管理', '用户协议', '联系客服', '设置', '切换个人版']
+    await eventually(rowTexts).toEqual(merchantRows)
     await shot(page, 'member-7-merchant')
     await tab.getByRole('button', { name: '切换个人版' }).click()
-    await eventually(rowTexts).toContain('切换商家版')
-    await page.reload()
-    await tab.locator('.member-tab__name').waitFor()
     await eventually(rowTexts).toEqual(['我的关注', '用户协议', '联系客服', '设置', '切换商家版'])
+    await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await eventually(rowTexts).toEqual(merchantRows)
     expect(errors).toEqual([])
   })
 

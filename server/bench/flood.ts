@@ -7,7 +7,7 @@ import { startServerProcess } from '../src/testing/server-process'
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const server = await startServerProcess()
 const { base } = server
-const file = `${base}/uploads/seed/banner-1.png`
+const file = `${base}/uploads/seed/banner-1.webp`
 
 const logins = () => autocannon({
   url: `${base}/api/Member/login`,

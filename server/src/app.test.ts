@@ -78,6 +78,10 @@ describe('the wire protocol', () => {
     const hash = createHash('sha256').update(INLINE).digest('base64')
     expect(index.headers['content-security-policy']).toContain(`script-src 'self' 'sha256-${hash}';`)
     expect(index.headers['x-content-type-options']).toBe('nosniff')
+    // only what the app uses: the position and the clipboard's writing
+    const granted = String(index.headers['permissions-policy']).split(', ').filter((entry) => !entry.endsWith('=()'))
+    expect(granted).toEqual(['geolocation=(self)', 'clipboard-write=(self)'])
+    expect(index.headers['permissions-policy']).toContain('camera=()')
     const asset = await server.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } })
     expect(asset.headers['cache-control']).toContain('immutable')
     expect(asset.headers['content-encoding']).toBe('gzip')

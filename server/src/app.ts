@@ -6,7 +6,6 @@ import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { openDatabase } from './db/open'
-import { ensureSeedPictures } from './db/pictures'
 import { isSeeded, seed } from './db/seed'
 import { createDevSmsGateway } from './dev/sms-gateway'
 import { registerDev } from './dev/routes'
@@ -79,6 +78,17 @@ function appCsp(appDist: string | undefined, mapProvider: boolean): string {
   ].join('; ')
 }
 
+/**
+ * The browser features the app may use: the position (the nearest city) and writing to the clipboard (copying a
+ * WeChat id); pictures are chosen through a file input, which needs no camera. The rest are off, for the app's
+ * frames too.
+ */
+const PERMISSIONS_POLICY = [
+  'geolocation=(self)', 'clipboard-write=(self)', 'fullscreen=()', 'camera=()', 'microphone=()', 'clipboard-read=()',
+  'display-capture=()', 'payment=()', 'usb=()', 'serial=()', 'hid=()', 'bluetooth=()', 'midi=()', 'accelerometer=()',
+  'gyroscope=()', 'magnetometer=()', 'screen-wake-lock=()', 'xr-spatial-tracking=()', 'publickey-credentials-get=()',
+].join(', ')
+
 const CLIENT_ERRORS: Record<string, string> = {
   ...BODY_REFUSALS,
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求格式不正确',
@@ -102,7 +112,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', () => store.close())
 
   mkdirSync(options.uploadsDir, { recursive: true })
-  ensureSeedPictures(options.uploadsDir)
   if (!await isSeeded(store.db)) {
     await seed(store.db, store.engine, { now: now(), demoPassword: options.demoPassword ?? 'demo1234', warehouses: options.demoWarehouses })
   }
@@ -178,6 +187,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         const hashed = /[\\/]assets[\\/]/.test(path)
         res.header('cache-control', hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : path.endsWith('.html') ? 'no-cache' : 'public, max-age=86400')
         res.header('content-security-policy', csp)
+        res.header('permissions-policy', PERMISSIONS_POLICY)
         res.header('x-content-type-options', 'nosniff')
         res.header('referrer-policy', 'same-origin')
         res.header('x-frame-options', 'SAMEORIGIN')

@@ -32,10 +32,10 @@ export interface Services {
   limits: LimitServices
 }
 
-/** One request as the handlers and the domain see it. */
-export interface Context {
+/** One request as the handlers and the domain see it; `N` names the fields its operation lets through. */
+export interface Context<N extends string = string> {
   db: Db
-  fields: Fields
+  fields: Fields<N>
   now: number
   pictures: Pictures
   services: Services
@@ -47,7 +47,7 @@ export interface Context {
   tokenHash: string | null
 }
 
-export interface MemberContext extends Context {
+export interface MemberContext<N extends string = string> extends Context<N> {
   memberId: number
   tokenHash: string
 }

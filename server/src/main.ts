@@ -1,12 +1,26 @@
-import { resolve } from 'node:path'
+import { createWriteStream, mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
+import { briefLogStream } from './log-stream'
 import { limitsFromEnv } from './limits/settings'
 import { trustedProxiesFromEnv } from './limits/trust-proxy'
 import { createProviders, readProviderSettings } from './providers/settings'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const env = process.env
+
+/**
+ * In development the terminal shows page loads, failures and the stand-ins' messages, and the full request
+ * log goes to REQUEST_LOG (data/requests.log); REQUEST_LOG=- keeps the full log on standard output, as
+ * production always does.
+ */
+function logStream() {
+  if (env.QUORVIN_DEV !== '1' || env.REQUEST_LOG === '-') return undefined
+  const file = resolve(root, env.REQUEST_LOG || 'data/requests.log')
+  mkdirSync(dirname(file), { recursive: true })
+  return briefLogStream(process.stdout, createWriteStream(file, { flags: 'a' }))
+}
 
 // a provider setting that is wrong always stops the start; in production so does a stand-in or a missing provider
 const { settings: providerSettings, problems } = readProviderSettings(env)
@@ -24,6 +38,7 @@ const app = await buildApp({
   publicUrl: env.PUBLIC_URL || undefined,
   demoPassword: env.DEMO_PASSWORD || 'demo1234',
   logger: true,
+  logStream: logStream(),
   limits: limitsFromEnv(env.LIMITS),
   trustProxy: trustedProxiesFromEnv(env.TRUST_PROXY),
   // the same setting the app was built with: a build with a map key loads the provider's script

@@ -79,12 +79,14 @@ describe.skipIf(!onPostgres())('two server processes on one PostgreSQL', () => {
   })
 
   it('show goods posted through one in the other\'s public list, which it had kept', async () => {
-    const list = async () => ((await post(a, 'Goods/index', { limit: 6 })).data as { data: { title: string }[] }).data.map((goods) => goods.title)
+    const page = async () => ((await post(a, 'Goods/index', { limit: 6 })).data as { data: { title: string; picture: string[] }[] }).data
+    const list = async () => (await page()).map((goods) => goods.title)
     const before = await list()
     expect(await list()).toEqual(before)
     const operator = await login(b, 'demo-operator')
     const title = '两个进程之间的新货源'
-    expect(await post(b, 'Goods/add', { title, type: 1, category_id: 801, first_category: 8, picture: '/uploads/seed/goods-1.png' }, operator))
+    const picture = new URL((await page())[0].picture[0]).pathname
+    expect(await post(b, 'Goods/add', { title, type: 1, category_id: 801, first_category: 8, picture }, operator))
       .toMatchObject({ status: 200 })
     // the change reaches the other process as a notification; it is polled for, not waited out
     let shown = await list()

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { randomBytes } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import type { UploadResult } from '../../contract/records'
+import { SEED_FOLDER, seedPictureFile } from './db/pictures'
 import { callerOf } from './http/caller'
 import { ApiError, envelopeOf, failure, ok, refuse } from './http/envelope'
 import { pictureSize, tooLarge } from './picture-size'
@@ -27,6 +30,13 @@ async function checkUploadQuota(deps: ApiDeps, memberId: number, adding: number,
   const { uploadsPerMember, uploadBytesPerDay } = deps.services.limits.settings
   if ((await uploadedSince(deps.store.db, memberId, now - uploadsPerMember.windowMs)).n >= uploadsPerMember.count) throw refuse.tooMany('上传过于频繁，请稍后再试')
   if ((await uploadedSince(deps.store.db, memberId, now - DAY_MS)).bytes + adding > uploadBytesPerDay) throw refuse.tooMany('今日上传已达上限，请明天再试')
+}
+
+/** Stored pictures never change under their name, and are never run as a page. */
+function pictureHeaders(res: { header(name: string, value: string): unknown }): void {
+  res.header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
+  res.header('x-content-type-options', 'nosniff')
+  res.header('content-security-policy', "default-src 'none'; img-src 'self'; sandbox")
 }
 
 export async function registerUploads(app: FastifyInstance, deps: ApiDeps): Promise<void> {
@@ -61,6 +71,17 @@ export async function registerUploads(app: FastifyInstance, deps: ApiDeps): Prom
     }
   })
 
+  // the demo pictures are drawn when first asked for; a name from an older seed is still served from its file
+  app.get<{ Params: { file: string } }>(`/uploads/${SEED_FOLDER}/:file`, async (request, reply) => {
+    const { file } = request.params
+    const older = () => (/^[\w-]{1,64}\.png$/.test(file) ? readFile(join(deps.services.uploadsDir, SEED_FOLDER, file)).catch(() => null) : null)
+    const drawn = seedPictureFile(file)
+    const picture = await (drawn ?? older())
+    if (!picture) return reply.callNotFound()
+    pictureHeaders(reply)
+    return reply.type(drawn ? 'image/webp' : 'image/png').send(picture)
+  })
+
   await app.register(fastifyStatic, {
     root: deps.services.uploadsDir,
     prefix: '/uploads/',
@@ -70,10 +91,6 @@ export async function registerUploads(app: FastifyInstance, deps: ApiDeps): Prom
     dotfiles: 'deny',
     allowedPath: (path) => /\.(png|jpg|webp|gif)$/.test(path),
     cacheControl: false,
-    setHeaders(res) {
-      res.header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
-      res.header('x-content-type-options', 'nosniff')
-      res.header('content-security-policy', "default-src 'none'; img-src 'self'; sandbox")
-    },
+    setHeaders: pictureHeaders,
   })
 }

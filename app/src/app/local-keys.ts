@@ -25,18 +25,15 @@ export interface LocalKeyValues {
   company_province_id: Id
   company_city_id: Id
   company_address_text: string
-  /** the member tab's mode as the member last chose it (1 personal, 2 merchant), for that member only */
-  member_mode: { member_id: Id; usertype: 1 | 2 }
 }
 
 export type LocalKey = keyof LocalKeyValues
 
 /**
- * The keys that clearing the cache keeps: the chosen regions, the mode a member chose and a channel code not yet
- * sent. The rest are leftovers of one visit (chosen labels, the reload mark, a third-party identity).
+ * The keys that clearing the cache keeps: the chosen regions and a channel code not yet sent. The rest are leftovers of one visit (chosen labels, the reload mark, a third-party identity).
  */
 export const keptOnClear: readonly LocalKey[] = [
-  'province_id', 'city_id', 'address_text', 'company_province_id', 'company_city_id', 'company_address_text', 'chcode', 'member_mode',
+  'province_id', 'city_id', 'address_text', 'company_province_id', 'company_city_id', 'company_address_text', 'chcode',
 ]
 
 export interface LocalKeys {

@@ -77,6 +77,8 @@ export interface TapCase {
   opens?: string
   /** the page on top shows this afterwards */
   shows?: string
+  /** what the taps handed to the phone's share sheet */
+  shares?: Record<string, unknown>[]
 }
 
 let drawnApp: VueWrapper | null = null
@@ -162,6 +164,7 @@ export async function openView(url: string, { setup, ...options }: ViewOptions =
       }
       if (row.opens !== undefined) expect(app.stack.top?.url).toBe(row.opens)
       if (row.shows !== undefined) expect(this.text()).toContain(row.shows)
+      if (row.shares) expect(app.platform.shared).toMatchObject(row.shares)
     },
     /** answers the dialog shown last, as its confirm or cancel button would */
     async answer(confirm: boolean): Promise<void> {

@@ -1,4 +1,5 @@
 import type { AppContext } from '../app/context'
+import type { MemberRecord } from '../service/records'
 
 /**
  * The paid-membership flag of whoever uses the app now: false for a visitor (who has no member record, so
@@ -15,3 +16,12 @@ export async function readMembership(app: Pick<AppContext, 'isLogin' | 'api'>, s
   const vip = await membershipOf(app)
   if (vip !== undefined) state.vipstatus = vip
 }
+
+/** the membership as the member tab and the purchase page state it: never an expiry line without its date */
+export function membershipLine(member: Partial<Pick<MemberRecord, 'isvip' | 'expire_time'>> | null | undefined): string {
+  if (!member?.isvip) return '您还不是专业版用户'
+  return member.expire_time ? `会员有效期：${member.expire_time}` : '专业版会员'
+}
+
+/** a member who holds the membership renews it; anyone else buys it */
+export const buyVerb = (member: Partial<Pick<MemberRecord, 'isvip'>> | null | undefined): '续费' | '开通' => (member?.isvip ? '续费' : '开通')

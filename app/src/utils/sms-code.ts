@@ -5,6 +5,9 @@ import type { Lifetime } from '../runtime'
 /** seconds before another code may be asked for */
 export const SMS_COUNTDOWN_SECONDS = 59
 
+/** a refused code request whose reply gave no reason */
+export const SMS_NOT_SENT = '验证码发送失败，请稍后重试'
+
 /** The fields every page that asks for an SMS code keeps. */
 export function smsCodeState() {
   return {
@@ -50,7 +53,8 @@ export async function sendSmsCode(page: SmsPage, state: SmsCodeState, request: S
       state.canSendSms = false
       startSmsCountdown(page, state)
     }
-    if (reply.msg) page.toast({ title: reply.msg })
+    // a refusal always says why no code is coming
+    if (reply.msg || !sent) page.toast({ title: reply.msg || SMS_NOT_SENT })
     return sent
   } finally {
     state.sendingSms = false

@@ -70,12 +70,13 @@ public class AlipayPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 }
 
-#if canImport(TencentOpenAPI)
 @objc(QQLoginPlugin)
-public class QQLoginPlugin: CAPPlugin, CAPBridgedPlugin, TencentSessionDelegate {
+public class QQLoginPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "QQLoginPlugin"
     public let jsName = "QQLogin"
     public let pluginMethods: [CAPPluginMethod] = [CAPPluginMethod(name: "login", returnType: CAPPluginReturnPromise)]
+
+    #if canImport(TencentOpenAPI)
     private var oauth: TencentOAuth?
     private var pending: CAPPluginCall?
 
@@ -84,18 +85,27 @@ public class QQLoginPlugin: CAPPlugin, CAPBridgedPlugin, TencentSessionDelegate 
             if TencentOAuth.canHandleUniversalLink(url) { TencentOAuth.handleUniversalLink(url) } else { TencentOAuth.handleOpen(url) }
         }
     }
+    #endif
 
     @objc func login(_ call: CAPPluginCall) {
         guard let appId = call.getString("appId"), !appId.isEmpty else { return call.reject("appId is required") }
+        #if canImport(TencentOpenAPI)
         pending = call
         DispatchQueue.main.async {
+            // the user accepted the app's privacy terms before any sign-in is offered
             TencentOAuth.setIsUserAgreedAuthorization(true)
             let oauth = TencentOAuth(appId: appId, andDelegate: self)
             self.oauth = oauth
             oauth?.authorize(["get_user_info"])
         }
+        #else
+        call.unavailable("the QQ SDK is not in this build")
+        #endif
     }
+}
 
+#if canImport(TencentOpenAPI)
+extension QQLoginPlugin: TencentSessionDelegate {
     public func tencentDidLogin() {
         guard let call = pending, let oauth = oauth else { return }
         pending = nil
@@ -112,33 +122,27 @@ public class QQLoginPlugin: CAPPlugin, CAPBridgedPlugin, TencentSessionDelegate 
         pending = nil
     }
 }
-#else
-@objc(QQLoginPlugin)
-public class QQLoginPlugin: CAPPlugin, CAPBridgedPlugin {
-    public let identifier = "QQLoginPlugin"
-    public let jsName = "QQLogin"
-    public let pluginMethods: [CAPPluginMethod] = [CAPPluginMethod(name: "login", returnType: CAPPluginReturnPromise)]
-
-    @objc func login(_ call: CAPPluginCall) {
-        call.unavailable("the QQ SDK is not in this build")
-    }
-}
 #endif
 
-#if canImport(WeiboSDK)
 @objc(WeiboLoginPlugin)
-public class WeiboLoginPlugin: CAPPlugin, CAPBridgedPlugin, WeiboSDKDelegate {
+public class WeiboLoginPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "WeiboLoginPlugin"
     public let jsName = "WeiboLogin"
     public let pluginMethods: [CAPPluginMethod] = [CAPPluginMethod(name: "login", returnType: CAPPluginReturnPromise)]
+
+    #if canImport(WeiboSDK)
     private var pending: CAPPluginCall?
 
     override public func load() {
         observeReturnLinks(self) { url in WeiboSDK.handleOpen(url, delegate: self) }
     }
+    #endif
 
     @objc func login(_ call: CAPPluginCall) {
-        guard let appKey = call.getString("appKey"), let redirectUrl = call.getString("redirectUrl") else { return call.reject("appKey and redirectUrl are required") }
+        guard let appKey = call.getString("appKey"), let redirectUrl = call.getString("redirectUrl"), !appKey.isEmpty else {
+            return call.reject("appKey and redirectUrl are required")
+        }
+        #if canImport(WeiboSDK)
         pending = call
         DispatchQueue.main.async {
             WeiboSDK.registerApp(appKey, universalLink: redirectUrl)
@@ -147,8 +151,14 @@ public class WeiboLoginPlugin: CAPPlugin, CAPBridgedPlugin, WeiboSDKDelegate {
             request.scope = "all"
             WeiboSDK.send(request, completion: nil)
         }
+        #else
+        call.unavailable("the Weibo SDK is not in this build")
+        #endif
     }
+}
 
+#if canImport(WeiboSDK)
+extension WeiboLoginPlugin: WeiboSDKDelegate {
     public func didReceiveWeiboRequest(_ request: WBBaseRequest?) {}
 
     public func didReceiveWeiboResponse(_ response: WBBaseResponse?) {
@@ -159,17 +169,6 @@ public class WeiboLoginPlugin: CAPPlugin, CAPBridgedPlugin, WeiboSDKDelegate {
         }
         if response?.statusCode == .userCancel { return call.reject("cancelled", "CANCELLED") }
         call.reject("Weibo sign-in failed", "FAILED")
-    }
-}
-#else
-@objc(WeiboLoginPlugin)
-public class WeiboLoginPlugin: CAPPlugin, CAPBridgedPlugin {
-    public let identifier = "WeiboLoginPlugin"
-    public let jsName = "WeiboLogin"
-    public let pluginMethods: [CAPPluginMethod] = [CAPPluginMethod(name: "login", returnType: CAPPluginReturnPromise)]
-
-    @objc func login(_ call: CAPPluginCall) {
-        call.unavailable("the Weibo SDK is not in this build")
     }
 }
 #endif

@@ -247,6 +247,26 @@ function subscriptionNotices(engine: Engine): Migration {
   }
 }
 
+/** What a name looks like (`name-key.ts`), so two that look alike are one name; filled in when the database opens. */
+const nameKeys: Migration = {
+  async up(db) {
+    const members = (await db.introspection.getTables()).find((table) => table.name === 'members')
+    if (members?.columns.some((column) => column.name === 'name_key')) return
+    await run(db, `
+  ALTER TABLE members ADD COLUMN name_key TEXT;
+  CREATE INDEX members_name_key ON members(name_key)`)
+  },
+}
+
+/** The route a banner opens when tapped; empty for none. */
+const bannerLinks: Migration = {
+  async up(db) {
+    const banners = (await db.introspection.getTables()).find((table) => table.name === 'banners')
+    if (banners?.columns.some((column) => column.name === 'link')) return
+    await run(db, "ALTER TABLE banners ADD COLUMN link TEXT NOT NULL DEFAULT ''")
+  },
+}
+
 /** The state values handed out before a provider's sign-in, each good once; and the unpaid orders by age, to close them. */
 function signInStates(engine: Engine): Migration {
   const { int } = types(engine)
@@ -265,7 +285,9 @@ export function migrationsFor(engine: Engine): MigrationProvider {
     getMigrations: async () => ({
       '0001-marketplace': marketplace(engine),
       '0002-subscription-notices': subscriptionNotices(engine),
-      '0003-sign-in-states': signInStates(engine),
+      '0003-name-keys': nameKeys,
+      '0004-banner-links': bannerLinks,
+      '0005-sign-in-states': signInStates(engine),
     }),
   }
 }

@@ -3,6 +3,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Transaction } fr
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import pg from 'pg'
+import { nameKey } from '../name-key'
 import { writeCounter, type ChangeSignal } from './change-signal'
 import { migrationsFor, type Engine } from './migrations'
 import type { Database } from './tables'
@@ -34,11 +35,21 @@ export async function openDatabase(location: string): Promise<DataStore> {
   const store = isPostgres(location) ? await openPostgres(location) : openSqlite(location)
   try {
     await migrate(store.db, store.engine)
+    await fillNameKeys(store.db)
   } catch (error) {
     await store.close()
     throw error
   }
   return store
+}
+
+/** Names written before their look-alike key was kept get it (a cancelled account's name reserves nothing). */
+async function fillNameKeys(db: Db): Promise<void> {
+  const missing = await db.selectFrom('members').select(['member_id', 'username']).where('name_key', 'is', null).where('cancelled_at', 'is', null).execute()
+  if (!missing.length) return
+  await db.transaction().execute(async (trx) => {
+    for (const row of missing) await trx.updateTable('members').set({ name_key: nameKey(row.username) }).where('member_id', '=', row.member_id).execute()
+  })
 }
 
 function openSqlite(location: string): DataStore {

@@ -1,13 +1,14 @@
 import { sql } from 'kysely'
 import { sandboxIdentity } from '../domain/identity'
 import { hashPassword } from '../domain/sessions'
+import { nameKey } from '../name-key'
 import type { Engine } from './migrations'
 import { inTransaction, type Db } from './open'
-import { seedPicture } from './pictures'
+import { avatarPicture, bannerPicture, certificatePicture, coverPicture, goodsPicture, menuPicture, noticePicture, qrcodePicture } from './pictures'
 import { picker } from './random'
 import { CITY_CENTRES, seedRegions } from './regions'
 import {
-  ARTICLES, BRANDS, CATEGORY_TREE, DISTRICTS, FIRM_NAMES, FIRM_SUFFIXES, HOME_MENU, HOT_WORDS, MEMBER_MENU,
+  ARTICLES, BANNER_LINKS, BRANDS, CATEGORY_TREE, DISTRICTS, FIRM_NAMES, FIRM_SUFFIXES, HOME_MENU, HOT_WORDS, MEMBER_MENU,
   PRICE_NOTES, REVIEW_TEXTS, ROADS, SPECS, SURNAMES, WARELABELS, WAREHOUSE_CITIES,
 } from './demo-content'
 
@@ -74,17 +75,17 @@ async function seedAll(db: Db, { now, demoPassword, warehouses: warehouseCount =
       if (!codes.has(code)) return codes.add(code), code
     }
   }
-  const addMember = async (username: string, fields: { mobile?: string; password?: string; avatar: number; expireAt?: number; money?: number }) =>
+  const addMember = async (username: string, fields: { mobile?: string; password?: string; expireAt?: number; money?: number }) =>
     (await db.insertInto('members').values({
-      username, mobile: fields.mobile ?? null, password_hash: fields.password ? hashPassword(fields.password) : null,
-      avatar: seedPicture('avatar', fields.avatar), expire_at: fields.expireAt ?? null, user_money: fields.money ?? 0,
+      username, name_key: nameKey(username), mobile: fields.mobile ?? null, password_hash: fields.password ? hashPassword(fields.password) : null,
+      avatar: avatarPicture(username), expire_at: fields.expireAt ?? null, user_money: fields.money ?? 0,
       distribution_code: inviteCode(), created_at: now - 90 * DAY,
     }).returning('member_id').executeTakeFirstOrThrow()).member_id
 
   const demo = new Map<string, number>()
-  for (const [index, account] of DEMO_ACCOUNTS.entries()) {
+  for (const account of DEMO_ACCOUNTS) {
     demo.set(account.role, await addMember(account.username, {
-      mobile: account.mobile, password: demoPassword, avatar: index,
+      mobile: account.mobile, password: demoPassword,
       expireAt: account.role === 'vip' ? now + 200 * DAY : undefined, money: account.role === 'vip' ? 12_000 : 0,
     }))
   }
@@ -92,7 +93,7 @@ async function seedAll(db: Db, { now, demoPassword, warehouses: warehouseCount =
   await db.updateTable('members').set({ openid: wechat.openid, unionid: wechat.unionid }).where('member_id', '=', demo.get('vip')!).execute()
 
   const buyers: number[] = []
-  for (let i = 0; i < 16; i++) buyers.push(await addMember(`采购商${String(i + 1).padStart(2, '0')}`, { avatar: i + 2 }))
+  for (let i = 0; i < 16; i++) buyers.push(await addMember(`采购商${String(i + 1).padStart(2, '0')}`, {}))
   const goodsRows: { warehouse_id: number; title: string; type: number; category_id: number; first_category: number; picture: string; created_at: number }[] = []
   const reviewRows: { warehouse_id: number; member_id: number; star: number; content: string; status: number; created_at: number }[] = []
 
@@ -103,7 +104,7 @@ async function seedAll(db: Db, { now, demoPassword, warehouses: warehouseCount =
     const city = cityByName.get(WAREHOUSE_CITIES[i % WAREHOUSE_CITIES.length])!
     const shortCity = city.title.replace(/市$/, '')
     const companyname = `${shortCity}${firm}${FIRM_SUFFIXES[i % FIRM_SUFFIXES.length]}`
-    const owner = operatorRole ? demo.get(operatorRole)! : await addMember(`${firm}${rng.pick(SURNAMES)}经理`, { avatar: i + 5 })
+    const owner = operatorRole ? demo.get(operatorRole)! : await addMember(`${firm}${rng.pick(SURNAMES)}经理`, {})
     const [lat, lng] = CITY_CENTRES[city.title]
     const categories = rng.sample(CATEGORY_TREE, 3)
     const labels = rng.sample(WARELABELS.map((_, k) => k + 1), rng.int(2, 4)).sort((a, b) => a - b)
@@ -113,8 +114,8 @@ async function seedAll(db: Db, { now, demoPassword, warehouses: warehouseCount =
       member_id: owner,
       companyname,
       business: `主营${categories.map((c) => c.title).join('、')}批发`,
-      picture: seedPicture('cover', i),
-      honor: JSON.stringify(Array.from({ length: rng.int(2, 4) }, (_, k) => seedPicture('honor', i + k))),
+      picture: coverPicture(categories.map((c) => c.id), i),
+      honor: JSON.stringify(Array.from({ length: rng.int(2, 4) }, (_, k) => certificatePicture(i + k))),
       warelabel_ids: labels.join(','),
       label_text: labels.map((k) => WARELABELS[k - 1]).join(','),
       province_id: city.province_id,
@@ -125,7 +126,7 @@ async function seedAll(db: Db, { now, demoPassword, warehouses: warehouseCount =
       longitude: +(lng + (rng.next() - 0.5) * 0.12).toFixed(6),
       mobile: `1${rng.pick(['35', '36', '37', '38', '39', '58', '86'])}${String(rng.int(0, 99_999_999)).padStart(8, '0')}`,
       wechat: `qv_${firm.length}${String(rng.int(10_000, 99_999))}`,
-      qrcode: seedPicture('qrcode', i),
+      qrcode: qrcodePicture(i),
       aboutus: `<p><strong>${companyname}</strong>成立于${2008 + (i % 14)}年，仓储面积${rng.int(2, 30) * 500}平方米。</p>`
         + `<p>主营${categories.map((c) => c.title).join('、')}，长期供应商超市、便利店、社区团购与电商渠道。</p>`
         + '<ul><li>正品保障，支持验货</li><li>全国物流，次日发货</li><li>临期货源每周更新</li></ul>',
@@ -142,9 +143,11 @@ async function seedAll(db: Db, { now, demoPassword, warehouses: warehouseCount =
       const leaf = rng.pick(pool)
       const type = rng.next() < 0.35 ? 2 : 1
       const best = new Date(now + rng.int(20, 120) * DAY)
-      const title = `${rng.pick(BRANDS)}${rng.pick(leaf.products)} ${rng.pick(SPECS)}，${rng.pick(PRICE_NOTES)}`
+      const brand = rng.pick(BRANDS)
+      const product = rng.pick(leaf.products)
+      const title = `${brand}${product} ${rng.pick(SPECS)}，${rng.pick(PRICE_NOTES)}`
         + (type === 2 ? `，临期特价，保质期至${best.getUTCFullYear()}年${best.getUTCMonth() + 1}月` : '')
-      const pictures = Array.from({ length: rng.int(1, 3) }, (_, k) => seedPicture('goods', leaf.id + g + k))
+      const pictures = Array.from({ length: rng.int(1, 3) }, (_, k) => goodsPicture(product, k))
       goodsRows.push({ warehouse_id: wid, title, type, category_id: leaf.id, first_category: leaf.first, picture: JSON.stringify(pictures), created_at: now - rng.int(1, 60 * 24 * 60) * 60_000 })
     }
 
@@ -174,15 +177,15 @@ async function seedAll(db: Db, { now, demoPassword, warehouses: warehouseCount =
     [3, '您关注的货仓发布了新的临期特价货源'], [1, '平台服务升级：新增地区筛选与距离排序'], [2, '您订阅的“坚果”有新的货源上架'],
   ]
   await db.insertInto('notices').values([...demo.values()].flatMap((member) =>
-    noticeTexts.map(([type, title], k) => ({ member_id: member, type, title, image: seedPicture('menu', k), created_at: now - k * DAY })))).execute()
+    noticeTexts.map(([type, title], k) => ({ member_id: member, type, title, image: noticePicture(type), created_at: now - k * DAY })))).execute()
 
   await db.insertInto('hot_words').values(HOT_WORDS.map((name, sort) => ({ name, sort }))).execute()
-  await db.insertInto('banners').values([0, 1, 2].map((k) => ({ picture: seedPicture('banner', k), sort: k }))).execute()
+  await db.insertInto('banners').values(BANNER_LINKS.map((link, k) => ({ picture: bannerPicture(k), link, sort: k }))).execute()
   await db.insertInto('menu_entries').values(([[1, HOME_MENU], [2, MEMBER_MENU]] as const).flatMap(([type, entries]) =>
-    entries.map(([title, link], k) => ({ type, title, picture: seedPicture('menu', k), link, sort: k })))).execute()
+    entries.map(([title, link], k) => ({ type, title, picture: menuPicture(title), link, sort: k })))).execute()
   await db.insertInto('articles').values(ARTICLES.map(([article_key, title, content]) => ({ article_key, title, content }))).execute()
   const settings: [string, string][] = [
-    ['vip_price', '29800'], ['service_mobile', '400-820-6688'], ['service_qrcode', seedPicture('qrcode', 3)],
+    ['vip_price', '29800'], ['service_mobile', '400-820-6688'], ['service_qrcode', qrcodePicture(3)],
     ['service_time', '服务时间：周一至周六 9:00-18:00'], ['service_wechat', 'quorvin_kefu'],
   ]
   await db.insertInto('settings').values(settings.map(([name, value]) => ({ name, value }))).execute()

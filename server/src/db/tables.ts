@@ -40,7 +40,8 @@ export interface Database {
     comment_id: Generated<number>; warehouse_id: number; member_id: number; star: number; content: Generated<string>
     status: Generated<number>; created_at: number
   }
-  banners: { banner_id: Generated<number>; picture: string; sort: Generated<number> }
+  /** `link`: the route a banner opens when tapped; empty for none */
+  banners: { banner_id: Generated<number>; picture: string; link: Generated<string>; sort: Generated<number> }
   menu_entries: { indexmenu_id: Generated<number>; type: number; title: string; picture: string; link: string; sort: Generated<number> }
   articles: { article_key: string; title: string; content: string }
   settings: { name: string; value: string }
@@ -62,6 +63,8 @@ export interface Database {
 export interface MembersTable {
   member_id: Generated<number>
   username: string
+  /** what the name looks like (`nameKey`): one live member per look; null once cancelled */
+  name_key: string | null
   mobile: string | null
   password_hash: string | null
   avatar: Generated<string>

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { DEMO_WECHAT_NICKNAME } from '../db/seed'
-import { seedPicture } from '../db/pictures'
+import { avatarPicture } from '../db/pictures'
 import { yuan } from '../format'
 import { Fields } from '../http/fields'
 import { PROVIDERS, issueIdentityToken, sandboxIdentity } from '../domain/identity'
@@ -53,7 +53,7 @@ export function registerDev(app: FastifyInstance, deps: ApiDeps, sms: DevSmsGate
     const nickname = fields.text('nickname', '昵称', { max: 20, required: '请输入昵称' }).trim()
     const identity = sandboxIdentity(provider, nickname)
     const access_token = await issueIdentityToken(deps.store.db, identity, deps.now())
-    const avatar = `${requestOrigin(request, deps.publicUrl)}${seedPicture('avatar', nickname.length)}`
+    const avatar = `${requestOrigin(request, deps.publicUrl)}${avatarPicture(nickname)}`
     return reply.send({ provider, openid: identity.openid, unionid: identity.unionid, access_token, nickname, avatar })
   })
 }

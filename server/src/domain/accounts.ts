@@ -2,12 +2,13 @@ import { randomInt } from 'node:crypto'
 import type { LoginResult } from '../../../contract/records'
 import type { Context } from '../context'
 import type { Db } from '../db/open'
-import { seedPicture } from '../db/pictures'
+import { avatarPicture } from '../db/pictures'
 import { refuse } from '../http/envelope'
 import type { Fields } from '../http/fields'
 import * as members from '../repositories/members'
 import { memberRecord } from './members'
-import { hashPassword, issueSession } from './sessions'
+import { nameKey } from '../name-key'
+import { issueSession } from './sessions'
 import { MOBILE_PATTERN } from './sms'
 
 export const PASSWORD_RULE = { min: 6, max: 32 }
@@ -20,8 +21,8 @@ export function readMobile(fields: Fields, name = 'mobile'): string {
 
 /** A new password and its repetition. */
 export function readNewPassword(fields: Fields, repeat: string | null): string {
-  const password = fields.text('password', '密码', { max: 64, required: '请设置密码' })
-  if (repeat !== null && fields.text(repeat, '确认密码', { max: 64 }) !== password) throw refuse.badInput('两次密码输入不一致')
+  const password = fields.text('password', '密码', { max: 64, required: '请设置密码', anyCharacters: true })
+  if (repeat !== null && fields.text(repeat, '确认密码', { max: 64, anyCharacters: true }) !== password) throw refuse.badInput('两次密码输入不一致')
   if ([...password].length < PASSWORD_RULE.min || [...password].length > PASSWORD_RULE.max) {
     throw refuse.badInput(`密码长度为${PASSWORD_RULE.min}-${PASSWORD_RULE.max}位`)
   }
@@ -45,18 +46,24 @@ async function newInviteCode(db: Db): Promise<string> {
   }
 }
 
-export async function createMember(db: Db, now: number, fields: { username: string; mobile: string; password: string | null; client: number | null }): Promise<number> {
+/** A new member; `passwordHash` from `hashPasswordGated`, or null for an account without a password. */
+export async function createMember(db: Db, now: number, fields: { username: string; mobile: string; passwordHash: string | null; client: number | null }): Promise<number> {
   return members.insertMember(db, {
-    username: fields.username, mobile: fields.mobile, password_hash: fields.password ? hashPassword(fields.password) : null,
-    avatar: seedPicture('avatar', randomInt(0, 8)), distribution_code: await newInviteCode(db), client: fields.client, created_at: now,
+    username: fields.username, name_key: nameKey(fields.username), mobile: fields.mobile, password_hash: fields.passwordHash,
+    avatar: avatarPicture(fields.username), distribution_code: await newInviteCode(db), client: fields.client, created_at: now,
   })
+}
+
+/** Whether another member's name looks like this one (`nameKey`): names are login names, so one of each look. */
+export function nameTaken(db: Db, name: string, exceptMemberId: number | null = null): Promise<boolean> {
+  return members.nameKeyTaken(db, nameKey(name), exceptMemberId)
 }
 
 /** A free display name from a stem ("微信用户0001", then "微信用户0001-2", ...). */
 export async function freeUsername(db: Db, stem: string): Promise<string> {
   for (let n = 1; ; n++) {
     const name = n === 1 ? stem : `${stem}-${n}`
-    if (!await members.isTaken(db, 'username', name)) return name
+    if (!await nameTaken(db, name)) return name
   }
 }
 

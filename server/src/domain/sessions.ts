@@ -10,15 +10,24 @@ export const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const KEY_LENGTH = 32
 
-/** "scrypt$N$r$p$salt$hash", salt and hash in base64; a fresh salt per password. */
+const stored = (salt: Buffer, hash: Buffer) => ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$')
+
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64; a fresh salt per password. For the seed, before any request. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
-  const hash = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT)
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$')
+  return stored(salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT))
 }
 
 /** For callers that bring no gate of their own: hashes are never run without a cap. */
 const sharedGate = createHashGate(DEFAULT_LIMITS.hashConcurrency, DEFAULT_LIMITS.hashQueue)
+
+/** The same hash off the main thread, through the gate every password check takes (a 429 refusal when full). */
+export function hashPasswordGated(password: string, gate: HashGate = sharedGate): Promise<string> {
+  const salt = randomBytes(16)
+  return gate.run(() => new Promise<string>((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT, (error, hash) => (error ? reject(error) : resolve(stored(salt, hash))))
+  }))
+}
 
 /**
  * Checks a password through the gate (a 429 refusal when too many wait). An account without a password, or

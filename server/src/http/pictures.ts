@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { isSeedPicture } from '../db/pictures'
 import { refuse } from './envelope'
 
 /** Picture addresses are stored relative ("/uploads/…") and answered absolute for the asking origin. */
@@ -24,7 +25,7 @@ export function createPictures(origin: string, uploadsDir: string): Pictures {
       } catch {
         throw refuse.badInput(`${label}地址无效`)
       }
-      if (!STORED.test(path) || !existsSync(join(uploadsDir, path.slice('/uploads/'.length)))) {
+      if (!STORED.test(path) || !(isSeedPicture(path) || existsSync(join(uploadsDir, path.slice('/uploads/'.length))))) {
         throw refuse.badInput(`${label}地址无效，请重新上传`)
       }
       return path

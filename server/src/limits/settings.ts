@@ -28,6 +28,8 @@ export interface Limits {
   /** every write, from one client address and from one member */
   writesPerClient: Rate
   writesPerMember: Rate
+  /** renames one member may try (the answer tells whether a name is taken) */
+  renamesPerMember: Rate
   /** goods one warehouse may post a day (deleted ones count) */
   goodsPerWarehouseDay: number
   /** pictures one member may upload: how many per window, and how many bytes a day */
@@ -68,6 +70,7 @@ export const DEFAULT_LIMITS: Limits = {
   feedbackPerMember: { count: 5, windowMs: HOUR },
   writesPerClient: { count: 300, windowMs: MINUTE },
   writesPerMember: { count: 120, windowMs: MINUTE },
+  renamesPerMember: { count: 10, windowMs: HOUR },
   goodsPerWarehouseDay: 50,
   uploadsPerMember: { count: 60, windowMs: HOUR },
   uploadBytesPerDay: 200 * 1024 * 1024,

@@ -4,7 +4,7 @@ import type { Db } from '../db/open'
 // what the operator of the marketplace keeps: banners, menus, articles, settings, categories, labels,
 // hot words, regions and the feedback sent to them
 
-export const banners = (db: Db) => db.selectFrom('banners').select(['banner_id', 'picture']).orderBy('sort').orderBy('banner_id').execute()
+export const banners = (db: Db) => db.selectFrom('banners').select(['banner_id', 'picture', 'link']).orderBy('sort').orderBy('banner_id').execute()
 
 export const menuEntries = (db: Db, type: number) =>
   db.selectFrom('menu_entries').select(['indexmenu_id', 'title', 'picture', 'link']).where('type', '=', type).orderBy('sort').orderBy('indexmenu_id').execute()

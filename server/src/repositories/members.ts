@@ -12,12 +12,20 @@ export function findMember(db: Db, column: MemberColumn, value: string | number)
   return db.selectFrom('members').selectAll().where(column, '=', value).where('cancelled_at', 'is', null).executeTakeFirst()
 }
 
-export async function isTaken(db: Db, column: 'username' | 'distribution_code', value: string): Promise<boolean> {
+export async function isTaken(db: Db, column: 'name_key' | 'distribution_code', value: string): Promise<boolean> {
   return (await db.selectFrom('members').select('member_id').where(column, '=', value).executeTakeFirst()) !== undefined
+}
+
+/** Whether a member but `except` holds a name of this look. */
+export async function nameKeyTaken(db: Db, key: string, except: number | null): Promise<boolean> {
+  let query = db.selectFrom('members').select('member_id').where('name_key', '=', key)
+  if (except !== null) query = query.where('member_id', '<>', except)
+  return (await query.executeTakeFirst()) !== undefined
 }
 
 export interface NewMember {
   username: string
+  name_key: string
   mobile: string | null
   password_hash: string | null
   avatar: string
@@ -33,7 +41,7 @@ export async function insertMember(db: Db, member: NewMember): Promise<number> {
 }
 
 export type MemberChanges = Partial<Pick<MemberRow,
-  'username' | 'avatar' | 'sex' | 'mobile' | 'password_hash' | 'chcode' | 'client' | 'openid' | 'unionid' | 'qq' | 'weibo'>>
+  'username' | 'name_key' | 'avatar' | 'sex' | 'mobile' | 'password_hash' | 'chcode' | 'client' | 'openid' | 'unionid' | 'qq' | 'weibo'>>
 
 export async function updateMember(db: Db, memberId: number, changes: MemberChanges): Promise<void> {
   if (Object.keys(changes).length) await db.updateTable('members').set(changes).where('member_id', '=', memberId).execute()
@@ -41,7 +49,7 @@ export async function updateMember(db: Db, memberId: number, changes: MemberChan
 
 /** Cancels an account: it is renamed to the stem and its id, and its number and identities are freed. */
 export async function cancelMember(db: Db, memberId: number, now: number, stem: string): Promise<void> {
-  await sql`UPDATE members SET cancelled_at = ${now}, username = CAST(${stem} AS TEXT) || CAST(member_id AS TEXT), mobile = NULL,
+  await sql`UPDATE members SET cancelled_at = ${now}, username = CAST(${stem} AS TEXT) || CAST(member_id AS TEXT), name_key = NULL, mobile = NULL,
     password_hash = NULL, openid = NULL, unionid = NULL, qq = NULL, weibo = NULL WHERE member_id = ${memberId}`.execute(db)
   await db.updateTable('warehouses').set({ published: 0 }).where('member_id', '=', memberId).execute()
 }

@@ -1,5 +1,5 @@
 import type { Article } from '../../../contract/records'
-import { ok, refuse } from '../http/envelope'
+import { ok, refuse, type Answer } from '../http/envelope'
 import { article } from '../repositories/content'
 import { open, type Context, type Route } from './types'
 
@@ -10,8 +10,8 @@ export async function articleText(ctx: Context, key: string): Promise<{ title: s
 }
 
 /** An information page: `data.data` is its HTML. */
-export function articleRoute(key: string): Route {
-  return open(async (ctx) => {
+export function articleRoute(key: string): Route<never, Answer<Article>> {
+  return open('read', async (ctx) => {
     const { title, content } = await articleText(ctx, key)
     const page: Article = { title, data: content }
     return ok(page)

@@ -3,7 +3,7 @@ import { banners } from '../repositories/content'
 import { type RouteTable, shared } from './types'
 
 export const bannerRoutes: RouteTable = {
-  'Banner/index': shared(async (ctx) => ok({
+  'account.getBanner': shared(async (ctx) => ok({
     data: (await banners(ctx.db)).map((row) => ({ ...row, picture: ctx.pictures.url(row.picture) })),
   })),
 }

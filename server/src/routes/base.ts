@@ -5,7 +5,7 @@ import { open, type RouteTable } from './types'
 
 export const baseRoutes: RouteTable = {
   // the service desk's contacts travel beside `data`
-  'base/configdata': open(async (ctx) => {
+  'account.getService': open('read', async (ctx) => {
     const settings = new Map((await settingsLike(ctx.db, 'service_')).map((row) => [row.name, row.value]))
     return ok(null, '操作成功', {
       mobile: settings.get('service_mobile') ?? '',
@@ -15,5 +15,5 @@ export const baseRoutes: RouteTable = {
     })
   }),
 
-  'base/userrole': open(async (ctx) => ok(null, '操作成功', { userrole: (await articleText(ctx, 'userrole')).content })),
+  'account.getUserrole': open('read', async (ctx) => ok(null, '操作成功', { userrole: (await articleText(ctx, 'userrole')).content })),
 }

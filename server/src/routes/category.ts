@@ -5,9 +5,9 @@ import { type RouteTable, shared } from './types'
 
 export const categoryRoutes: RouteTable = {
   // the top-level categories; a goods filter by one of them takes its sub-categories in
-  'Category/template': shared(async (ctx) => ok({ data: await topCategories(ctx.db) })),
+  'member.categoryTemplate': shared(async (ctx) => ok({ data: await topCategories(ctx.db) })),
 
-  'Category/tree': shared(async (ctx) => {
+  'member.categoryList': shared(async (ctx) => {
     const rows = await allCategories(ctx.db)
     const tree: CategoryTreeEntry[] = rows.filter((row) => row.parent_id === 0).map((top) => ({
       value: top.category_id,

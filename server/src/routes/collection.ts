@@ -7,7 +7,7 @@ import { collectedPage, liveGoods, toggleCollection } from '../repositories/good
 import { member, type RouteTable } from './types'
 
 export const collectionRoutes: RouteTable = {
-  'Collection/collect': member(async (ctx) => {
+  'member.collectGoods': member('write', async (ctx) => {
     const goodsId = ctx.fields.id('goods_id', '货源')
     const goods = await liveGoods(ctx.db, goodsId)
     if (!goods || goods.published !== 1) throw refuse.missing('货源不存在或已下架')
@@ -15,7 +15,7 @@ export const collectionRoutes: RouteTable = {
     return ok({ is_collection: collected }, collected ? '收藏成功' : '已取消收藏')
   }),
 
-  'Collection/list': member(async (ctx) => {
+  'member.getCollectGoods': member('read', async (ctx) => {
     const page = readPage(ctx.fields)
     const { rows, total } = await collectedPage(ctx.db, ctx.memberId, page)
     const canBuy = await callerIsVip(ctx)

@@ -8,7 +8,7 @@ import { warehouseOf } from '../repositories/warehouses'
 import { member, type RouteTable } from './types'
 
 export const commentRoutes: RouteTable = {
-  'Comment/add': member(async (ctx) => {
+  'member.goodsComment': member('write', async (ctx) => {
     const warehouse = await visibleWarehouse(ctx, ctx.fields.id('warehouse_id', '货仓'))
     if (!warehouse) throw refuse.missing('货仓不存在')
     if (warehouse.member_id === ctx.memberId) throw refuse.forbidden('不能点评自己的货仓')
@@ -18,7 +18,7 @@ export const commentRoutes: RouteTable = {
     return ok(null, '评价成功，货仓审核后展示')
   }),
 
-  'Comment/info': member(async (ctx) => {
+  'member.getCommentInfo': member('read', async (ctx) => {
     const warehouse = await visibleWarehouse(ctx, ctx.fields.id('id', '货仓'))
     if (!warehouse) throw refuse.missing('货仓不存在')
     const stats = await approvedScore(ctx.db, warehouse.warehouse_id)
@@ -32,7 +32,7 @@ export const commentRoutes: RouteTable = {
   }),
 
   // the reviews of the caller's own warehouse, those awaiting approval first
-  'Comment/list': member(async (ctx) => {
+  'goods.getCommentList': member('read', async (ctx) => {
     const own = await warehouseOf(ctx.db, ctx.memberId)
     if (!own) throw refuse.forbidden('您还没有货仓')
     const page = readPage(ctx.fields)
@@ -49,7 +49,7 @@ export const commentRoutes: RouteTable = {
     return ok(paged(records, total, page))
   }),
 
-  'Comment/update': member(async (ctx) => {
+  'goods.commentUpdate': member('write', async (ctx) => {
     const commentId = ctx.fields.id('comment_id', '评价')
     if (ctx.fields.int('status', '审核状态', { required: '缺少审核状态' }) !== 1) throw refuse.badInput('审核状态不正确')
     const owner = await reviewOwner(ctx.db, commentId)

@@ -6,7 +6,7 @@ import { deleteFollow, followedPage, toggleFollow } from '../repositories/wareho
 import { member, type RouteTable } from './types'
 
 export const followRoutes: RouteTable = {
-  'Follow/follow': member(async (ctx) => {
+  'member.followWarehouse': member('write', async (ctx) => {
     const warehouse = await visibleWarehouse(ctx, ctx.fields.id('warehouse_id', '货仓'))
     if (!warehouse || !warehouse.published) throw refuse.missing('货仓不存在')
     if (warehouse.member_id === ctx.memberId) throw refuse.forbidden('不能关注自己的货仓')
@@ -14,7 +14,7 @@ export const followRoutes: RouteTable = {
     return ok({ is_follow: followed }, followed ? '关注成功' : '已取消关注')
   }),
 
-  'Follow/list': member(async (ctx) => {
+  'member.getFollow': member('read', async (ctx) => {
     const page = readPage(ctx.fields)
     const { rows, total } = await followedPage(ctx.db, ctx.memberId, page)
     const entries: FollowEntry[] = rows.map((row) => ({
@@ -26,7 +26,7 @@ export const followRoutes: RouteTable = {
     return ok(paged(entries, total, page))
   }),
 
-  'Follow/delete': member(async (ctx) => {
+  'member.followDelete': member('write', async (ctx) => {
     if (!await deleteFollow(ctx.db, ctx.fields.id('follow_id', '关注'), ctx.memberId)) throw refuse.missing('关注记录不存在')
     return ok(null, '已取消关注')
   }),

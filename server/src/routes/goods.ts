@@ -2,7 +2,7 @@ import type { OwnGoodsDetail } from '../../../contract/records'
 import { inTransaction } from '../db/open'
 import { searchGoods, type GoodsSearch } from '../domain/goods'
 import { callerIsVip, companyProfile } from '../domain/members'
-import { readPage } from '../domain/paging'
+import { paged, readPage } from '../domain/paging'
 import { notifySubscribers } from '../domain/subscriptions'
 import { visibleWarehouse } from '../domain/warehouses'
 import { ok, refuse } from '../http/envelope'
@@ -72,31 +72,33 @@ async function readGoodsForm(ctx: Context, editing: boolean): Promise<GoodsForm>
 const categoryTitle = async (ctx: Context, id: number) => (await findCategory(ctx.db, id))?.title ?? ''
 
 export const goodsRoutes: RouteTable = {
-  'Goods/index': shared(async (ctx) => ok(await searchGoods({ ...ctx, memberId: null }, readFilter(ctx.fields), readPage(ctx.fields), false))),
+  'goods.getGoodsSearch': shared(async (ctx) => ok(await searchGoods({ ...ctx, memberId: null }, readFilter(ctx.fields), readPage(ctx.fields), false))),
 
-  'Goods/indexgoods': member(async (ctx) => {
+  'goods.getGoodsMemberSearch': member('read', async (ctx) => {
     const filter = readFilter(ctx.fields)
     const page = readPage(ctx.fields)
     if (filter.keyword && !filter.is_subscribe && page.page === 1) await rememberSearch(ctx.db, ctx.memberId, filter.keyword, ctx.now, SEARCH_HISTORY_KEPT)
     return ok(await searchGoods(ctx, filter, page, await callerIsVip(ctx)))
   }),
 
-  'Goods/goodslist': open(async (ctx) => {
+  'goods.getGoods': open('read', async (ctx) => {
     const warehouse = await visibleWarehouse(ctx, ctx.fields.id('warehouse_id', '货仓'))
     if (!warehouse) throw refuse.missing('货仓不存在')
     const own = warehouse.member_id === ctx.memberId
     return ok(await searchGoods(ctx, { warehouse_id: warehouse.warehouse_id, own }, readPage(ctx.fields, 50, 100), await callerIsVip(ctx)))
   }),
 
-  'Goods/mylist': member(async (ctx) => {
+  'member.getGoodsLists': member('read', async (ctx) => {
     const profile = await companyProfile(ctx, ctx.memberId)
-    if (!profile) return ok({ data: [] }, '操作成功', { warehouse: null })
+    const asked = readPage(ctx.fields, OWN_GOODS_PAGE, OWN_GOODS_PAGE)
+    // without a warehouse, an empty page of the same shape
+    if (!profile) return ok(paged([], 0, asked), '操作成功', { warehouse: null })
     // paged, never cut short silently: `total` and `last_page` say what more there is
-    const page = await searchGoods(ctx, { warehouse_id: profile.warehouse_id, own: true }, readPage(ctx.fields, OWN_GOODS_PAGE, OWN_GOODS_PAGE), await callerIsVip(ctx))
+    const page = await searchGoods(ctx, { warehouse_id: profile.warehouse_id, own: true }, asked, await callerIsVip(ctx))
     return ok({ ...page, data: page.data.map((item) => ({ ...item, id: Number(item.goods_id) })) }, '操作成功', { warehouse: profile })
   }),
 
-  'Goods/myone': member(async (ctx) => {
+  'member.getOneGoods': member('read', async (ctx) => {
     const row = await ownGoods(ctx, ctx.fields.id('goods_id', '货源'))
     const detail: OwnGoodsDetail = {
       goods_id: row.goods_id,
@@ -112,7 +114,7 @@ export const goodsRoutes: RouteTable = {
     return ok(detail)
   }),
 
-  'Goods/add': member(async (ctx) => {
+  'member.addGoods': member('write', async (ctx) => {
     const warehouseId = await ownWarehouse(ctx, true)
     const form = await readGoodsForm(ctx, false)
     // deleted goods count too, so deleting and posting again does not make room
@@ -128,7 +130,7 @@ export const goodsRoutes: RouteTable = {
     return ok(null, '发布成功')
   }),
 
-  'Goods/edit': member(async (ctx) => {
+  'member.editGoods': member('write', async (ctx) => {
     const row = await ownGoods(ctx, ctx.fields.id('goods_id', '货源'))
     await ownWarehouse(ctx, true)
     const form = await readGoodsForm(ctx, true)
@@ -139,7 +141,7 @@ export const goodsRoutes: RouteTable = {
     return ok(null, '修改成功')
   }),
 
-  'Goods/delete': member(async (ctx) => {
+  'member.delGoods': member('write', async (ctx) => {
     const row = await ownGoods(ctx, ctx.fields.id('goods_id', '货源'))
     await deleteGoods(ctx.db, row.goods_id, ctx.now)
     return ok(null, '删除成功')

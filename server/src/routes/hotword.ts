@@ -5,7 +5,7 @@ import { searchHistory } from '../repositories/goods'
 import { open, type RouteTable } from './types'
 
 export const hotwordRoutes: RouteTable = {
-  'Hotword/index': open(async (ctx) => {
+  'goods.getSearchpage': open('read', async (ctx) => {
     const page: SearchPage = {
       data: await hotWords(ctx.db),
       history_lists: ctx.memberId ? await searchHistory(ctx.db, ctx.memberId, 10) : [],

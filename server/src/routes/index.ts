@@ -6,6 +6,7 @@ import type { DataStore } from '../db/open'
 import { callerOf } from '../http/caller'
 import { ApiError, envelopeOf, failure, refuse } from '../http/envelope'
 import { Fields } from '../http/fields'
+import { numberFields } from '../http/strict-numbers'
 import { createPictures } from '../http/pictures'
 import { createReplyCache } from '../http/reply-cache'
 import { sendJson, sendText } from '../http/send-json'
@@ -28,17 +29,17 @@ import { privacyRoutes } from './privacy'
 import { rechargeRoutes } from './recharge'
 import { regionRoutes } from './region'
 import { subscribeRoutes } from './subscribe'
-import type { Context, MemberContext, Route, Services } from './types'
+import type { Context, MemberContext, OperationKey, Route, RouteKind, RouteTable, Services } from './types'
 import { warehouseRoutes } from './warehouse'
 import { warelabelRoutes } from './warelabel'
 
-export const routeTable: ReadonlyMap<string, Route> = new Map(Object.entries({
+import { closedPaths } from './closed'
+
+const handlers: RouteTable = {
   ...aboutRoutes, ...bannerRoutes, ...baseRoutes, ...brandRoutes, ...categoryRoutes, ...collectionRoutes, ...commentRoutes,
   ...followRoutes, ...goodsRoutes, ...groupchatRoutes, ...hotwordRoutes, ...indexmenuRoutes, ...memberRoutes, ...messageRoutes,
   ...noticeRoutes, ...privacyRoutes, ...rechargeRoutes, ...regionRoutes, ...subscribeRoutes, ...warehouseRoutes, ...warelabelRoutes,
-}))
-
-import { closedPaths } from './closed'
+}
 
 /**
  * The operations of each path. A path that several operations share is served once, with the schemas of the
@@ -49,12 +50,25 @@ for (const op of operations) operationsByPath.set(op.path, [...(operationsByPath
 
 const servedBy = (ops: Operation[]) => ops.find((op) => op.request && op.request !== AnyFields) ?? ops.find((op) => !op.request) ?? ops[0]
 
+const operationByKey = new Map(operations.map((op) => [`${op.service}.${op.name}`, op]))
+
+/** The route of each served path: the handler the tables give the operation whose schemas the path takes. */
+export const routeTable: ReadonlyMap<string, Route> = new Map((Object.entries(handlers) as [OperationKey, Route][]).map(([key, route]) => {
+  const op = operationByKey.get(key)!
+  const served = servedBy(operationsByPath.get(op.path)!)
+  if (served !== op) throw new Error(`${op.path} takes the schemas of ${served.service}.${served.name}: its handler belongs under that name, not ${key}`)
+  return [op.path, route]
+}))
+
 for (const [path, ops] of operationsByPath) {
   if (new Set(ops.map((op) => op.method)).size > 1) throw new Error(`the operations of ${path} disagree on the method`)
   if (routeTable.has(path) === closedPaths.has(path)) throw new Error(`${path} must be either served or closed`)
 }
-const unknown = [...routeTable.keys(), ...closedPaths].filter((path) => !operationsByPath.has(path))
+const unknown = [...closedPaths].filter((path) => !operationsByPath.has(path))
 if (unknown.length) throw new Error(`no operation of the contract names these paths: ${unknown.join(', ')}`)
+
+/** What the route the router chose does, for the throttles (a POST that found no route counts as a write). */
+export const kindOf = (config: unknown): RouteKind => (config as { kind?: RouteKind } | undefined)?.kind ?? 'write'
 
 export interface ApiDeps {
   store: DataStore
@@ -80,6 +94,8 @@ function fieldRefusal(schema: TSchema) {
 
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
   const cache = createReplyCache(deps.store.changes)
+  // a number field that held no plain number as sent, found before the schema's coercion could hide it
+  const oddNumbers = new WeakMap<FastifyRequest, ApiError>()
 
   /** The envelope for an API request: never cached by the browser, gzipped when large. */
   async function serve(request: FastifyRequest, reply: FastifyReply, path: string, route: Route): Promise<FastifyReply> {
@@ -88,12 +104,14 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
     try {
       const refused = request.validationError
       if (refused && !refused.validation?.[0]?.instancePath) throw refused
-      const who = await callerOf(deps.store.db, request, now, route.auth === 'member')
+      const who = await callerOf(deps.store.db, request, now, route.audience === 'member')
+      const odd = oddNumbers.get(request)
+      if (odd) throw odd
       if (refused) throw refused
       const fields = new Fields({ ...(request.method === 'GET' ? request.query : request.body) as Record<string, unknown> })
       await deps.services.reviews.due(now)
       const origin = requestOrigin(request, deps.publicUrl)
-      const cacheKey = route.auth === 'optional' && route.shared ? `${origin} ${path} ${fields.key()}` : null
+      const cacheKey = route.shared ? `${origin} ${path} ${fields.key()}` : null
       const cached = cacheKey ? cache.get(cacheKey) : undefined
       if (cached) return sendText(request, reply, cached.text, 200, cached.gzipped)
       const version = cache.version()
@@ -108,7 +126,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
         memberId: who?.memberId ?? null,
         tokenHash: who?.tokenHash ?? null,
       }
-      const answer = route.auth === 'member' ? await route.handle(ctx as MemberContext) : await route.handle(ctx)
+      const answer = route.audience === 'member' ? await route.handle(ctx as MemberContext) : await route.handle(ctx)
       const text = JSON.stringify(envelopeOf(answer))
       if (cacheKey) cache.set(cacheKey, text, version)
       return sendText(request, reply, text)
@@ -136,10 +154,12 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
       const op = servedBy(ops)
       const route = routeTable.get(path)!
       const fields = op.request ?? NO_FIELDS
+      const numbers = numberFields(fields)
       api.route({
         method: op.method,
         url,
         compress: false,
+        config: { kind: route.kind },
         attachValidation: true,
         schemaErrorFormatter: fieldRefusal(fields),
         schema: {
@@ -149,6 +169,8 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
         // a POST without a body sends no fields
         preValidation: async (request) => {
           if (request.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {}
+          const odd = numbers.refusal(request.method === 'GET' ? request.query : request.body)
+          if (odd) oddNumbers.set(request, odd)
         },
         handler: (request, reply) => serve(request, reply, path, route),
       })

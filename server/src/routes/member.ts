@@ -1,16 +1,17 @@
 import { inTransaction, type Db } from '../db/open'
 import { ensurePoster } from '../db/pictures'
 import {
-  createMember, freeUsername, loginResult, readClient, readCode, readMobile, readNewPassword,
+  createMember, freeUsername, loginResult, nameTaken, readClient, readCode, readMobile, readNewPassword,
 } from '../domain/accounts'
 import { PROVIDERS, verifyIdentity, type Provider, type VerifiedIdentity } from '../domain/identity'
 import { exchangeCode, issueState, signInOpen } from '../domain/sign-in'
 import { findMember, memberRecord, type MemberRow } from '../domain/members'
-import { hashPassword, revokeSession, revokeSessions, verifyPassword } from '../domain/sessions'
+import { hashPasswordGated, revokeSession, revokeSessions, verifyPassword } from '../domain/sessions'
 import { PURPOSES, SmsNotSent, checkCode, consumeCode, sendCode, useCode } from '../domain/sms'
 import { visibleWarehouse } from '../domain/warehouses'
 import { ok, refuse } from '../http/envelope'
 import type { Fields } from '../http/fields'
+import { nameKey } from '../name-key'
 import { cancelMember, updateMember, type MemberChanges } from '../repositories/members'
 import { clearSearchHistory as clearSearches } from '../repositories/goods'
 import { member, open, type Context, type MemberContext, type RouteTable } from './types'
@@ -75,7 +76,7 @@ async function checkPassword(ctx: Context, account: string, password: string, st
 
 async function passwordLogin(ctx: Context) {
   const account = ctx.fields.text('account', '账号', { max: 32, required: '请输入账号' }).trim()
-  const password = ctx.fields.text('password', '密码', { max: 64, required: '请输入密码' })
+  const password = ctx.fields.text('password', '密码', { max: 64, required: '请输入密码', anyCharacters: true })
   const row = await findMember(ctx, /^\d{11}$/.test(account) ? 'mobile' : 'username', account)
   // reserved before the hash, so guesses sent at once are all counted; name and number of one account count together
   const valid = await checkPassword(ctx, accountKey(row, account), password, row?.password_hash ?? null)
@@ -92,8 +93,10 @@ async function readNickname(ctx: Context): Promise<string> {
   if (nickname.length < 2) throw refuse.badInput('昵称至少2个字')
   // cancelled accounts are renamed to this stem, and eleven digits would log in as a phone number
   if (nickname.startsWith(CANCELLED_NAME) || /^\d{11}$/.test(nickname)) throw refuse.badInput('该昵称不可使用')
-  const holder = await findMember(ctx, 'username', nickname)
-  if (holder && holder.member_id !== ctx.memberId) throw refuse.conflict('昵称已被使用')
+  // the answer tells whether a name is taken: so many tries a member, so names cannot be probed in bulk
+  const { throttle, settings } = ctx.services.limits
+  if (!throttle.take(`rename:member:${ctx.memberId}`, settings.renamesPerMember, ctx.now)) throw refuse.tooMany('修改过于频繁，请稍后再试')
+  if (await nameTaken(ctx.db, nickname, ctx.memberId)) throw refuse.conflict('昵称已被使用')
   return nickname
 }
 
@@ -126,7 +129,7 @@ const MOBILE_PROOF: ProofFields = {
 async function proveMember(ctx: MemberContext, proof: ProofFields): Promise<(db: Db) => Promise<void>> {
   const { fields } = ctx
   const row = (await findMember(ctx, 'member_id', ctx.memberId))!
-  const current = fields.text('old_password', '原密码', { max: 64 })
+  const current = fields.text('old_password', '原密码', { max: 64, anyCharacters: true })
   if (current) {
     if (!row.password_hash) throw refuse.badInput(proof.noPassword)
     if (!await checkPassword(ctx, accountKey(row, ''), current, row.password_hash)) throw refuse.badInput('原密码错误')
@@ -140,9 +143,9 @@ async function proveMember(ctx: MemberContext, proof: ProofFields): Promise<(db:
 }
 
 export const memberRoutes: RouteTable = {
-  'Member/login': open(passwordLogin),
+  'account.accountLogin': open('password-login', passwordLogin),
 
-  'Member/sendSms': open(async (ctx) => {
+  'account.sendSms': open('sms', async (ctx) => {
     const mobile = readMobile(ctx.fields)
     const purpose = ctx.fields.choice('key', '验证码类型', PURPOSES)
     if (!purpose) throw refuse.badInput('验证码类型不正确')
@@ -158,7 +161,7 @@ export const memberRoutes: RouteTable = {
     return ok(null, '验证码已发送', { key })
   }),
 
-  'Member/mobilelogin': open(async (ctx) => {
+  'account.smsCodeLogin': open('sign-in', async (ctx) => {
     const mobile = readMobile(ctx.fields)
     // the code first: without it, a number with an account and one without are answered alike
     await consumeCode(ctx.db, ctx.fields.text('verify_id', '验证码', { max: 64 }), mobile, 'login', readCode(ctx.fields), ctx.now)
@@ -167,7 +170,7 @@ export const memberRoutes: RouteTable = {
     return ok(await loginResult(ctx, row.member_id, readClient(ctx.fields)), '登录成功')
   }),
 
-  'Member/add': open(async (ctx) => {
+  'account.register': open('sign-in', async (ctx) => {
     const { fields } = ctx
     const username = fields.text('username', '用户名', { max: 20, required: '请填写用户名' }).trim()
     if (username.length < 2) throw refuse.badInput('用户名至少2个字')
@@ -179,45 +182,55 @@ export const memberRoutes: RouteTable = {
     // by the registration itself, so a taken name can be changed without a new code
     const verifyId = fields.text('verify_id', '验证码', { max: 64 })
     await checkCode(ctx.db, verifyId, mobile, 'register', readCode(fields), ctx.now)
-    if (await findMember(ctx, 'username', username)) throw refuse.conflict('用户名已被使用')
-    if (await findMember(ctx, 'mobile', mobile)) throw refuse.conflict('该手机号已注册')
+    const checkFree = async (db: Db) => {
+      if (await nameTaken(db, username)) throw refuse.conflict('用户名已被使用')
+      if (await findMember({ ...ctx, db }, 'mobile', mobile)) throw refuse.conflict('该手机号已注册')
+    }
+    await checkFree(ctx.db)
+    const passwordHash = await hashPasswordGated(password, ctx.services.limits.hashGate)
+    // checked again after the hash: another registration may have taken the name, number or code meanwhile
     await inTransaction(ctx.db, async (trx) => {
+      await checkFree(trx)
       await useCode(trx, verifyId, ctx.now)
-      await createMember(trx, ctx.now, { username, mobile, password, client: readClient(fields) })
+      await createMember(trx, ctx.now, { username, mobile, passwordHash, client: readClient(fields) })
     })
     return ok(null, '注册成功')
   }),
 
-  'Member/loginForget': open(async (ctx) => {
+  'account.loginForgetPwd': open('sign-in', async (ctx) => {
     const { fields } = ctx
     const mobile = readMobile(fields)
     const password = readNewPassword(fields, 'repassword')
-    await consumeCode(ctx.db, fields.text('verify_id', '验证码', { max: 64 }), mobile, 'findpwd', readCode(fields), ctx.now)
+    const verifyId = fields.text('verify_id', '验证码', { max: 64 })
+    await checkCode(ctx.db, verifyId, mobile, 'findpwd', readCode(fields), ctx.now)
     const row = mustExist(await findMember(ctx, 'mobile', mobile))
+    const passwordHash = await hashPasswordGated(password, ctx.services.limits.hashGate)
     await inTransaction(ctx.db, async (trx) => {
-      await updateMember(trx, row.member_id, { password_hash: hashPassword(password) })
+      await useCode(trx, verifyId, ctx.now)
+      await updateMember(trx, row.member_id, { password_hash: passwordHash })
       await revokeSessions(trx, row.member_id, ctx.now)
     })
     return ok(null, '密码重置成功，请重新登录')
   }),
 
-  'Member/resetPwd': member(async (ctx) => {
+  'account.forgetPwd': member('sign-in', async (ctx) => {
     const password = readNewPassword(ctx.fields, 'repassword')
     const useProof = await proveMember(ctx, PASSWORD_PROOF)
+    const passwordHash = await hashPasswordGated(password, ctx.services.limits.hashGate)
     await inTransaction(ctx.db, async (trx) => {
       await useProof(trx)
-      await updateMember(trx, ctx.memberId, { password_hash: hashPassword(password) })
+      await updateMember(trx, ctx.memberId, { password_hash: passwordHash })
       await revokeSessions(trx, ctx.memberId, ctx.now, ctx.tokenHash)
     })
     return ok(null, '设置密码成功')
   }),
 
-  'Member/logout': member(async (ctx) => {
+  'account.logout': member('write', async (ctx) => {
     await revokeSession(ctx.db, ctx.tokenHash, ctx.now)
     return ok(null, '已退出登录')
   }),
 
-  'Member/cancellation': member(async (ctx) => {
+  'account.logoutAcc': member('write', async (ctx) => {
     await inTransaction(ctx.db, async (trx) => {
       // the number and identities are freed, so they can open a new account later
       await cancelMember(trx, ctx.memberId, ctx.now, CANCELLED_NAME)
@@ -226,7 +239,7 @@ export const memberRoutes: RouteTable = {
     return ok(null, '注销成功')
   }),
 
-  'Member/uinAppLogin': open(async (ctx) => {
+  'account.opLogin': open('sign-in', async (ctx) => {
     const unionid = ctx.fields.text('unionid', '微信账号', { max: 64, required: '缺少微信账号信息' })
     const identity = await verifyIdentity(ctx.db, signInOpen(ctx.services.signIn, ctx.services.dev, 'weixin'), 'weixin', { unionid }, accessToken(ctx.fields), ctx.now)
     const row = await findMember(ctx, 'unionid', unionid)
@@ -236,18 +249,18 @@ export const memberRoutes: RouteTable = {
     return ok(await loginResult(ctx, row.member_id, readClient(ctx.fields)), '登录成功')
   }),
 
-  'Member/oauthState': open(async (ctx) => {
+  'account.signInState': open('write', async (ctx) => {
     const provider = readProvider(ctx.fields)
     return ok({ state: await issueState(ctx.db, ctx.services.signIn, provider, ctx.now) })
   }),
 
-  'Member/oauthCode': open(async (ctx) => {
+  'account.signInCode': open('sign-in', async (ctx) => {
     const provider = readProvider(ctx.fields)
     const given = { code: ctx.fields.text('code', '授权码', { max: 512 }), state: ctx.fields.text('state', '授权状态', { max: 128 }) }
     return ok(await exchangeCode(ctx.db, ctx.services.signIn, provider, given, ctx.now, ctx.log), '授权成功')
   }),
 
-  'Member/bind': open(async (ctx) => {
+  'account.bind': open('sign-in', async (ctx) => {
     const { fields } = ctx
     const mobile = readMobile(fields)
     const identity = await claimedIdentity(ctx)
@@ -257,18 +270,18 @@ export const memberRoutes: RouteTable = {
       const existing = await findMember(scoped, 'mobile', mobile)
       const stem = `${identity.provider === 'weixin' ? '微信' : identity.provider === 'qq' ? 'QQ' : '微博'}用户${mobile.slice(-4)}`
       const memberId = existing?.member_id
-        ?? await createMember(trx, ctx.now, { username: await freeUsername(trx, stem), mobile, password: null, client: readClient(fields) })
+        ?? await createMember(trx, ctx.now, { username: await freeUsername(trx, stem), mobile, passwordHash: null, client: readClient(fields) })
       await attachIdentity(scoped, memberId, identity)
     })
     return ok(null, '绑定成功')
   }),
 
-  'Member/thirdinfo': member(async (ctx) => {
+  'member.changeUserThirdinfo': member('write', async (ctx) => {
     await attachIdentity(ctx, ctx.memberId, await claimedIdentity(ctx))
     return ok(null, '绑定成功')
   }),
 
-  'Member/setinfo': member(async (ctx) => {
+  'member.setUserInfo': member('write', async (ctx) => {
     const chcode = ctx.fields.text('chcode', '渠道码', { max: 32, required: '缺少渠道码' }).trim()
     if (!/^[A-Za-z0-9_-]+$/.test(chcode)) throw refuse.badInput('渠道码格式不正确')
     await updateMember(ctx.db, ctx.memberId, { chcode })
@@ -276,10 +289,13 @@ export const memberRoutes: RouteTable = {
   }),
 
   // the member detail editor: one of nickname, avatar and sex at a time, or several
-  'Member/setWechatInfo': member(async (ctx) => {
+  'member.setWechatInfo': member('write', async (ctx) => {
     const { fields } = ctx
     const changes: MemberChanges = {}
-    if (fields.sent('nickname')) changes.username = await readNickname(ctx)
+    if (fields.sent('nickname')) {
+      changes.username = await readNickname(ctx)
+      changes.name_key = nameKey(changes.username)
+    }
     if (fields.sent('avatar')) changes.avatar = ctx.pictures.toStored(fields.text('avatar', '头像', { max: 300, required: '请上传头像' }), '头像')
     if (fields.sent('sex')) changes.sex = fields.int('sex', '性别', { min: 0, max: 2, required: '请选择性别' })
     if (!Object.keys(changes).length) throw refuse.badInput('请选择要修改的资料')
@@ -289,7 +305,7 @@ export const memberRoutes: RouteTable = {
 
   // a new number, proven by a code sent to it, asked for by the member proven as for a password change; the
   // member's other sessions end with it, as a stolen one must not keep the account
-  'Member/changeMobile': member(async (ctx) => {
+  'member.changeUserMobile': member('write', async (ctx) => {
     const { fields } = ctx
     const row = (await findMember(ctx, 'member_id', ctx.memberId))!
     const newMobile = readMobile(fields, 'new_mobile')
@@ -308,17 +324,17 @@ export const memberRoutes: RouteTable = {
     return ok(null, '手机号修改成功')
   }),
 
-  'Member/info': member(async (ctx) => ok(await memberRecord(ctx, ctx.memberId))),
-  'Member/user': member(async (ctx) => ok(await memberRecord(ctx, ctx.memberId))),
+  'member.getUserInfo': member('read', async (ctx) => ok(await memberRecord(ctx, ctx.memberId))),
+  'member.getUser': member('read', async (ctx) => ok(await memberRecord(ctx, ctx.memberId))),
 
-  'Member/invitecode': member(async (ctx) => {
+  'goods.getPoster': member('read', async (ctx) => {
     const warehouse = await visibleWarehouse(ctx, ctx.fields.id('warehouse_id', '货仓'))
     if (!warehouse) throw refuse.missing('货仓不存在')
     const code = (await findMember(ctx, 'member_id', ctx.memberId))!.distribution_code
-    return ok({ qrcode: ctx.pictures.url(ensurePoster(ctx.services.uploadsDir, warehouse.warehouse_id, code)) })
+    return ok({ qrcode: ctx.pictures.url(await ensurePoster(ctx.services.uploadsDir, warehouse.warehouse_id, code)) })
   }),
 
-  'Member/clearSearch': member(async (ctx) => {
+  'goods.clearSearch': member('write', async (ctx) => {
     await clearSearches(ctx.db, ctx.memberId)
     return ok(null, '已清空')
   }),

@@ -4,7 +4,7 @@ import { insertFeedback } from '../repositories/content'
 import { open, type RouteTable } from './types'
 
 export const messageRoutes: RouteTable = {
-  'Message/add': open(async (ctx) => {
+  'account.MessageAdd': open('feedback', async (ctx) => {
     const { fields } = ctx
     const username = fields.text('username', '姓名', { max: 20, required: '请填写姓名' }).trim()
     const mobile = fields.text('mobile', '手机号', { max: 20, required: '请填写手机号' }).trim()

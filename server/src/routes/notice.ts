@@ -5,15 +5,15 @@ import { countNotices, deleteNotice, noticesOf } from '../repositories/subscript
 import { member, type RouteTable } from './types'
 
 export const noticeRoutes: RouteTable = {
-  'Notice/index': member(async (ctx) => {
+  'goods.getMessageLists': member('read', async (ctx) => {
     const data: NoticeRecord[] = (await noticesOf(ctx.db, ctx.memberId, 100))
       .map(({ created_at, ...row }) => ({ ...row, image: ctx.pictures.url(row.image), create_time: formatTime(created_at) }))
     return ok({ data })
   }),
 
-  'Notice/mynotice': member(async (ctx) => ok(await countNotices(ctx.db, ctx.memberId))),
+  'goods.getNoticeCount': member('read', async (ctx) => ok(await countNotices(ctx.db, ctx.memberId))),
 
-  'Notice/delete': member(async (ctx) => {
+  'goods.deleteNotice': member('write', async (ctx) => {
     if (!await deleteNotice(ctx.db, ctx.fields.id('notice_id', '消息'), ctx.memberId, ctx.now)) throw refuse.missing('消息不存在')
     return ok(null, '删除成功')
   }),

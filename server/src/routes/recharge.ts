@@ -14,9 +14,10 @@ const MAX_TOP_UP_FEN = 50_000 * 100
 /** An amount in yuan as a plain decimal with at most two places ("12", "12.5", 12.5), in fen; "0x10" or "1e2" is refused. */
 function readFen(fields: Fields): number {
   if (!fields.has('money')) throw refuse.badInput('请输入充值金额')
-  const given = fields.text('money', '充值金额', { max: 12 }).trim()
-  const match = /^(\d{1,6})(?:\.(\d{1,2}))?$/.exec(given)
-  if (!match) throw refuse.badInput(/^\d+\.\d{3,}$/.test(given) ? '充值金额最多两位小数' : '充值金额不正确')
+  // a number is read as its shortest text: 0.30000000000000004 has more than two places
+  const given = fields.text('money', '充值金额', { max: 64 }).trim()
+  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(given)
+  if (!match) throw refuse.badInput(/^\d+\.\d{3,}$/.test(given) ? '充值金额最多两位小数' : '充值金额格式不正确')
   const fen = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
   if (fen < 1 || fen > MAX_TOP_UP_FEN) throw refuse.badInput('充值金额不正确')
   return fen
@@ -33,14 +34,14 @@ function payable(ctx: MemberContext, order: OrderRow): PaymentOrder {
 const STATE_MESSAGES: Record<number, string> = { [ORDER_STATUS.unpaid]: '订单尚未支付', [ORDER_STATUS.paid]: '支付成功', [ORDER_STATUS.closed]: '订单已关闭' }
 
 export const rechargeRoutes: RouteTable = {
-  'Recharge/template': member(async (ctx) => {
+  'member.rechargeTemplate': member('read', async (ctx) => {
     const offers: RechargeOffer[] = (await rechargeOffers(ctx.db))
       .map((row) => ({ id: row.id, money: yuan(row.money), tips: row.tips, is_recommend: row.is_recommend }))
     return ok(offers)
   }),
 
   // the membership with `payment_type`, or a balance top-up by amount or offer
-  'Recharge/recharge': member(async (ctx) => {
+  'member.recharge': member('write', async (ctx) => {
     if (!ctx.services.dev && !ctx.services.payment) throw refuse.unavailable('支付服务暂未开通')
     const { fields } = ctx
     if (fields.has('payment_type')) {
@@ -61,7 +62,7 @@ export const rechargeRoutes: RouteTable = {
   }),
 
   // what the cashier told the app is only a notice: the order's own state, after asking Alipay when unpaid
-  'Recharge/query': member(async (ctx) => {
+  'member.rechargeQuery': member('write', async (ctx) => {
     const sn = ctx.fields.text('order_sn', '订单号', { max: 64, required: '缺少订单号' })
     const order = await findOrder(ctx.db, sn)
     if (!order || order.member_id !== ctx.memberId) throw refuse.missing('订单不存在')

@@ -9,7 +9,7 @@ const NEAREST_CITY_KM = 150
 
 export const regionRoutes: RouteTable = {
   // each province opens with a whole-province entry (city 0), then its cities
-  'Region/template': shared(async (ctx) => {
+  'member.locationTemplate': shared(async (ctx) => {
     const provinces = await allProvinces(ctx.db)
     const cities = await allCities(ctx.db)
     const data: Province[] = provinces.map((province) => ({
@@ -19,14 +19,14 @@ export const regionRoutes: RouteTable = {
     return ok({ data })
   }),
 
-  'Region/search': open(async (ctx) => {
+  'member.locationSearch': open('read', async (ctx) => {
     const keyword = ctx.fields.text('keyword', '城市名称', { max: 20, required: '请输入城市名称' }).trim()
     const hits: CityHit[] = await regionsNamed(ctx.db, keyword)
     return ok(hits)
   }),
 
   // the nearest city with a known centre; it is served when it has listed warehouses
-  'Region/mylocation': open(async (ctx) => {
+  'member.mylocation': open('read', async (ctx) => {
     const latitude = ctx.fields.number('latitude', '纬度', { min: -90, max: 90, required: '缺少定位信息' })!
     const longitude = ctx.fields.number('longitude', '经度', { min: -180, max: 180, required: '缺少定位信息' })!
     const here = wgs84ToGcj02(latitude, longitude)

@@ -5,9 +5,9 @@ import { member, type RouteTable } from './types'
 const MAX_SUBSCRIPTIONS = 20
 
 export const subscribeRoutes: RouteTable = {
-  'Subscribe/list': member(async (ctx) => ok({ data: await subscriptionsOf(ctx.db, ctx.memberId) })),
+  'member.subscribeList': member('read', async (ctx) => ok({ data: await subscriptionsOf(ctx.db, ctx.memberId) })),
 
-  'Subscribe/add': member(async (ctx) => {
+  'member.subscribeAdd': member('write', async (ctx) => {
     const word = ctx.fields.text('word', '关键词', { max: 20, required: '请输入关键词' }).trim()
     if (await isSubscribed(ctx.db, ctx.memberId, word)) throw refuse.conflict('已订阅该关键词')
     if (await countSubscriptions(ctx.db, ctx.memberId) >= MAX_SUBSCRIPTIONS) throw refuse.forbidden(`最多订阅${MAX_SUBSCRIPTIONS}个关键词`)
@@ -15,7 +15,7 @@ export const subscribeRoutes: RouteTable = {
     return ok(null, '添加成功')
   }),
 
-  'Subscribe/delete': member(async (ctx) => {
+  'member.subscribeDelete': member('write', async (ctx) => {
     const ids = ctx.fields.idList('subscribe_id', '订阅', MAX_SUBSCRIPTIONS * 5)
     if (!ids.length) throw refuse.badInput('请选择要删除的关键词')
     if (!await deleteSubscriptions(ctx.db, ctx.memberId, ids)) throw refuse.missing('订阅不存在')

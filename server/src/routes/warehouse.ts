@@ -85,7 +85,7 @@ async function readProfileFields(ctx: MemberContext): Promise<ProfileColumns> {
 }
 
 /** A save that sends none of these changes the qualification pictures alone. */
-const PROFILE_FIELDS = ['picture', 'companyname', 'business', 'warelabel_id', 'city_id', 'address', 'latitude', 'longitude', 'mobile', 'wechat', 'qrcode', 'aboutus']
+const PROFILE_FIELDS = ['picture', 'companyname', 'business', 'warelabel_id', 'city_id', 'address', 'latitude', 'longitude', 'mobile', 'wechat', 'qrcode', 'aboutus'] as const
 
 /** Every save goes under review; in development the review passes by itself after a while. */
 const REVIEW_DELAY_MS = 30_000
@@ -101,10 +101,10 @@ function submitForReview(ctx: MemberContext, db: MemberContext['db'], warehouseI
 }
 
 export const warehouseRoutes: RouteTable = {
-  'Warehouse/index': shared(async (ctx) => ok(await searchWarehouses({ ...ctx, memberId: null }, readFilter(ctx), readPage(ctx.fields)))),
-  'Warehouse/list': member(async (ctx) => ok(await searchWarehouses(ctx, readFilter(ctx), readPage(ctx.fields)))),
+  'goods.getWarehouseSearch': shared(async (ctx) => ok(await searchWarehouses({ ...ctx, memberId: null }, readFilter(ctx), readPage(ctx.fields)))),
+  'goods.getWarehouseMemberSearch': member('read', async (ctx) => ok(await searchWarehouses(ctx, readFilter(ctx), readPage(ctx.fields)))),
 
-  'Warehouse/detail': open(async (ctx) => {
+  'goods.getWarehouseDetail': open('read', async (ctx) => {
     const row = await visibleWarehouse(ctx, ctx.fields.id('warehouse_id', '货仓'))
     if (!row) throw refuse.missing('该货仓不存在或已下架')
     const item = warehouseItem(ctx, row)
@@ -123,13 +123,13 @@ export const warehouseRoutes: RouteTable = {
     return ok(detail)
   }),
 
-  'Warehouse/myinfo': member(async (ctx) => {
+  'member.getWarehouseInfo': member('read', async (ctx) => {
     const profile = await companyProfile(ctx, ctx.memberId)
     if (!profile) throw refuse.missing('尚未填写货仓信息')
     return ok(profile)
   }),
 
-  'Warehouse/setinfo': member(async (ctx) => {
+  'member.setWarehouseInfo': member('write', async (ctx) => {
     const existing = await warehouseOf(ctx.db, ctx.memberId)
     if (!PROFILE_FIELDS.some((name) => ctx.fields.sent(name))) {
       if (!existing) throw refuse.forbidden('请先完善货仓信息')

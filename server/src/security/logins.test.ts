@@ -49,6 +49,23 @@ describe('password logins under a flood', { timeout: LOADED_MACHINE_MS }, () => 
   })
 })
 
+describe('new passwords', { timeout: LOADED_MACHINE_MS }, () => {
+  it('are hashed through the same gate as the checks: with no room, registration and reset are refused and change nothing', async () => {
+    const closed = await start({ hashConcurrency: 0, hashQueue: 0 })
+    const codeFor = async (mobile: string, key: string) => {
+      const sent = await closed.post('Member/sendSms', { mobile, key })
+      return { verify_id: sent.key, code: await closed.smsCode(mobile) }
+    }
+    const registration = { username: '新采购商', mobile: '13911113333', password: 'secret99', ...(await codeFor('13911113333', 'register')) }
+    expect(await closed.post('Member/add', registration)).toMatchObject({ status: 429 })
+    const reset = { mobile: '13800000001', password: 'changed99', repassword: 'changed99', ...(await codeFor('13800000001', 'findpwd')) }
+    expect(await closed.post('Member/loginForget', reset)).toMatchObject({ status: 429 })
+    // asked again, the same: no member was written ("用户名已被使用") and no code used up ("验证码已使用")
+    expect(await closed.post('Member/add', registration)).toMatchObject({ status: 429 })
+    expect(await closed.post('Member/loginForget', reset)).toMatchObject({ status: 429 })
+  })
+})
+
 describe('the lock-out', { timeout: LOADED_MACHINE_MS }, () => {
   it('checks no more than ten passwords of an account guessed in parallel, so the right one among them is refused', async () => {
     await start({ hashConcurrency: 4, hashQueue: 200, loginPerClient: { count: 1000, windowMs: 60_000 }, loginOverall: { count: 1000, windowMs: 1000 }, clientFailures: 1000 })

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { CompanyProfile, WarehouseDetail } from '../../../contract/records'
 import { openDatabase } from '../db/open'
+import { HIDDEN_CHARACTERS } from '../http/printable'
 import { reviewCommand } from '../review-command'
 import { startTestServer, type TestServer } from '../testing/harness'
 
@@ -24,6 +25,14 @@ async function review(database: string, ...args: string[]): Promise<string> {
   } finally {
     await store.close()
   }
+}
+
+/** The server on a database file the review command can open beside it, without the development approval. */
+async function startOnFile(): Promise<string> {
+  folder = mkdtempSync(join(tmpdir(), 'quorvin-review-'))
+  const database = join(folder, 'db.sqlite')
+  server = await startTestServer({ demoWarehouses: 3, database, dev: false })
+  return database
 }
 
 /** The operator's own profile, sent back with a new name and introduction. */
@@ -52,9 +61,7 @@ describe('an approved profile that is edited', () => {
   })
 
   it('is listed, approved and refused by the review command', async () => {
-    folder = mkdtempSync(join(tmpdir(), 'quorvin-review-'))
-    const database = join(folder, 'db.sqlite')
-    server = await startTestServer({ demoWarehouses: 3, database, dev: false })
+    const database = await startOnFile()
     const operator = await server.login('demo-operator')
     const before = await editProfile(operator)
     const listing = await review(database, 'list')
@@ -70,5 +77,34 @@ describe('an approved profile that is edited', () => {
     expect(await publicView(before.warehouse_id)).toMatchObject({ name: '改过的公司名', aboutus: '<p>未经审核的简介</p>' })
     expect((await server.post('Warehouse/myinfo', undefined, operator)).data).toMatchObject({ status: 1, review_reason: '' })
     expect(await review(database, 'approve', String(before.warehouse_id))).toContain('no profile awaiting review')
+  })
+
+  it.each(['1e0', ' 1', '0x1', '1.0', '+1', '01a', '0', ''])('takes no id from %j', async (idText) => {
+    const database = await startOnFile()
+    await editProfile(await server.login('demo-operator'))
+    const store = await openDatabase(database)
+    try {
+      expect(await reviewCommand(store.db, ['approve', idText])).toMatchObject({ code: 2, out: [] })
+      expect((await reviewCommand(store.db, ['list'])).out).toHaveLength(2)
+    } finally {
+      await store.close()
+    }
+  })
+
+  it('prints what members wrote escaped, so it cannot move the cursor or fake a line', async () => {
+    const database = await startOnFile()
+    const operator = await server.login('demo-operator')
+    const own = await editProfile(operator)
+    // written before names refused such characters
+    const store = await openDatabase(database)
+    try {
+      await store.db.updateTable('warehouse_revisions').set({ companyname: '\u001b[2J假公司\n1\tnew\u202e' }).where('warehouse_id', '=', own.warehouse_id).execute()
+      const lines = (await reviewCommand(store.db, ['list'])).out
+      expect(lines).toHaveLength(2)
+      expect(lines.find((line) => line.startsWith(`${own.warehouse_id}\t`))).toMatch(/\t\\u001b\[2J假公司\\u000a1\\u0009new\\u202e$/)
+      expect([...lines.join('')].filter((character) => character !== '\t' && HIDDEN_CHARACTERS.test(character))).toEqual([])
+    } finally {
+      await store.close()
+    }
   })
 })

@@ -73,6 +73,10 @@ export default definePage({
       const reply = await this.api.account.getBanner()
       if (reply.status === 200) this.state.bannerList = reply.data?.data ?? []
     },
+    /** a banner opens the route it names; one naming none of our routes opens nothing */
+    openBanner(banner: Banner): void {
+      if (banner.link) this.menuJump(banner)
+    },
     async getIndexmenuFun(): Promise<void> {
       const reply = await this.api.account.getIndexmenu()
       if (reply.status === 200) this.state.iconList = reply.data?.data ?? []
@@ -109,6 +113,12 @@ export default definePage({
     gopage(link: string): void {
       if (link === subscriptionTab) void this.nav.switchTab(link)
       else void this.nav.navigateTo(link)
+    },
+    /** the followed feed's empty state: a visitor is asked to log in first, a member to follow a warehouse */
+    followInvite(): { text: string; action: string } {
+      return this.isLogin
+        ? { text: '您还没有关注过货仓，快去关注一个吧！', action: '去关注' }
+        : { text: '登录后查看关注货仓的最新货源', action: '去登录' }
     },
     gofollow(): void {
       if (!this.isLogin) {

@@ -8,7 +8,7 @@ const ok = envelope(null)
 
 function serve(app: TestApp, member: { isvip?: boolean } | null = {}) {
   if (member) app.login(member)
-  app.server.reply('Banner/index', envelope({ data: [{ picture: '/b1.png' }] }))
+  app.server.reply('Banner/index', envelope({ data: [{ picture: '/b1.png', link: '/pages/goods/category' }, { picture: '/b2.png', link: 'https://elsewhere.example/' }, { picture: '/b3.png' }] }))
   app.server.reply('Indexmenu/index', envelope({ data: [{ picture: '/m1.png', title: '货仓', link: '/pages/warehouse/index' }, { picture: '/m2.png', title: '添加订阅', link: '/pages/subscribe/add' }] }))
   // a member's feed comes from the member variant; the followed feed of these tests is empty
   for (const path of ['Goods/index', 'Goods/indexgoods']) {
@@ -24,6 +24,9 @@ const rows: Record<string, TapCase> = {
   '关注 follows the card\'s warehouse': { taps: [['关注', 1]], sends: ['Follow/follow', [{ warehouse_id: 702 }]] },
   '收藏 collects the card\'s goods': { taps: [['收藏', 1]], sends: ['Collection/collect', [{ goods_id: 102 }]], shows: '取消收藏' },
   'the company name opens its warehouse': { taps: ['货仓702'], opens: '/pages/warehouse/detail?id=702' },
+  'a card\'s text opens its warehouse at those goods': { taps: ['正品批发货源102'], opens: '/pages/warehouse/detail?id=702&goods_id=102' },
+  'a banner opens its link': { taps: [{ label: '横幅1' }], opens: '/pages/goods/category' },
+  'a banner whose link is none of our routes opens nothing': { taps: [{ label: '横幅2' }], opens: '/pages/index/index' },
   'a menu entry opens its link': { taps: ['添加订阅'], opens: '/pages/subscribe/add' },
   'the region opens the region picker': { taps: ['全国'], opens: '/pages/location/location' },
   'the search box opens the search': { taps: ['搜索货源'], opens: '/pages/goods_search/goods_search' },
@@ -61,6 +64,17 @@ describe('home view', () => {
     expect(vip.app.platform.dialled).toEqual(['13900000702'])
     expect(vip.app.platform.clipboard).toEqual(['wx702'])
     expect(vip.app.platform.mapsOpened).toMatchObject([{ name: '货仓702', address: '上海市702号' }])
+    vip.app.server.files.set('/q/702.png', new Uint8Array([1]))
+    await vip.run({ taps: ['保存'], sends: ['/q/702.png', [{}]] })
+    await vip.tap({ label: '关闭' })
+    expect(vip.count('拨打')).toBe(0)
+  })
+
+  it('the tab bar switches to the tab tapped', async () => {
+    const view = await openView('/pages/index/index', { setup: (app) => serve(app) })
+    await view.run({ taps: ['货源'], opens: '/pages/goods/index' })
+    await view.shown()
+    await view.run({ taps: ['我的'], opens: '/pages/member/index' })
   })
 
   it('a thumbnail previews its own card\'s pictures from the tapped one', async () => {

@@ -16,6 +16,17 @@ const rows: Record<string, TapCase> = {
 }
 
 describe('follow view', () => {
+  it('a page that failed to load shows the retry, which asks for that page again', async () => {
+    const view = await openView('/pages/member/follow', {
+      setup: (app) => {
+        app.login()
+        app.server.failOnce('Follow/list')
+        app.server.reply('Follow/list', paged([entry(511, 701)], 1))
+      },
+    })
+    await view.run({ taps: ['加载失败，点击重试'], sends: ['Follow/list', [{ page: 1 }]], shows: '仓701' })
+  })
+
   it.each(Object.entries(rows))('%s', async (_name, row) => {
     const view = await openView('/pages/member/follow', {
       setup: (app) => {

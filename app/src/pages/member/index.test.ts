@@ -88,19 +88,17 @@ describe('member tab', () => {
     expect([app.top()?.route.path, tab.state.usertype]).toEqual([TAB, PERSONAL])
   })
 
-  it('an approved operator who chose the personal mode stays in it when shown again, pulled down or after a restart', async () => {
+  it('an approved operator who chose the personal mode is back in the merchant mode when the tab is shown again or pulled down', async () => {
     const { app, open } = setup({ warehouse_info: profile(1) })
     const tab = await open()
     expect(rowTexts(tab.state.usertype)).toContain('货源管理')
     await tab.actions.changeusertype(PERSONAL)
+    expect(tab.state.usertype).toBe(PERSONAL)
     await app.stack.switchTab('/pages/index/index')
     await app.stack.switchTab(TAB)
-    await app.stack.pullDown()
-    expect(tab.state.usertype).toBe(PERSONAL)
-    expect(app.storage.get('member_mode')).toEqual({ member_id: 1, usertype: PERSONAL })
-
-    // another member on this phone is not bound by that choice
-    app.server.reply('Member/info', envelope({ ...memberRecord(), member_id: 2, warehouse_info: profile(1) }))
+    await app.settle()
+    expect(tab.state.usertype).toBe(MERCHANT)
+    await tab.actions.changeusertype(PERSONAL)
     await app.stack.pullDown()
     expect(tab.state.usertype).toBe(MERCHANT)
   })

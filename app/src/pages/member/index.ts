@@ -128,8 +128,6 @@ export default definePage({
         }
       }
       this.state.usertype = target
-      const memberId = this.state.userinfo?.member_id ?? this.session.userInfo?.member_id
-      if (memberId !== undefined) this.keys.set('member_mode', { member_id: memberId, usertype: target })
     },
 
     /** why the merchant mode stays closed, and the way to the company profile where there is one */
@@ -158,16 +156,14 @@ export default definePage({
     },
 
     /**
-     * The mode a member's record allows: an approved operator is in the merchant mode unless they chose the
-     * personal one; a profile under review again (an edit) keeps the mode as it was; without an approved
-     * profile it is the personal mode.
+     * The mode a member's record puts the tab in: an approved operator is in the merchant mode on every read,
+     * even after switching to the personal one; a profile under review again (an edit) keeps the mode as it
+     * was; without an approved profile it is the personal mode.
      */
     modeFor(member: MemberRecord): UserType {
-      const remembered = this.keys.get('member_mode')
-      const chosen = remembered && String(remembered.member_id) === String(member.member_id) ? remembered.usertype : undefined
       switch (profileState(member.warehouse_info)) {
-        case 'approved': return chosen ?? MERCHANT
-        case 'review': return chosen ?? this.state.usertype
+        case 'approved': return MERCHANT
+        case 'review': return this.state.usertype
         default: return PERSONAL
       }
     },

@@ -22,6 +22,7 @@ const personal: Record<string, TapCase> = {
   '联系客服 opens the contact page': { taps: ['联系客服'], opens: '/pages/member/contact' },
   '用户协议 opens the agreement': { taps: ['用户协议'], opens: '/pages/privacy/privacy' },
   '设置 opens the settings': { taps: ['设置'], opens: '/pages/member/setting' },
+  '分享 shares the home page with the member\'s invitation': { taps: [{ label: '分享' }], shares: [{ path: '/pages/index/index?invite_code=INV001' }] },
 }
 
 describe('member tab view', () => {

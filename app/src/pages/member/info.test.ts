@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, envelope, memberRecord, type TestApp } from '@/testing/create-test-app'
 import type { AuthOutcome, LoginProvider } from '@/platform/ports'
 import infoPage from './info'
+import { SMS_NOT_SENT } from '@/utils/sms-code'
 
 const refused = (msg: string) => ({ status: 400, code: 0, msg, data: null })
 const signedIn = (provider: LoginProvider, openid: string): AuthOutcome =>
@@ -31,10 +32,11 @@ describe('account and security', () => {
     const fill = { oldPwd: 'demo1234', pwd: 'newpass1', confirmPwd: 'newpass1' }
     it.each([
       ['no current password', 'password', { oldPwd: '' }, '请输入当前密码'],
-      ['no code', 'sms', { smsCode: '' }, '请输入验证码'],
+      ['no code sent', 'sms', { smsCode: '123456' }, '请先获取验证码'],
+      ['no code', 'sms', { verify_id: 'k-1', smsCode: '' }, '请输入验证码'],
       ['no new password', 'password', { pwd: '', confirmPwd: '' }, '请输入新密码'],
       ['no repetition', 'password', { confirmPwd: '' }, '再次输入新密码确认'],
-      ['a different repetition', 'sms', { smsCode: '123456', confirmPwd: 'newpass2' }, '两次密码输入不一致'],
+      ['a different repetition', 'sms', { verify_id: 'k-1', smsCode: '123456', confirmPwd: 'newpass2' }, '两次密码输入不一致'],
     ] as const)('with %s stops with its toast and sends nothing', async (_name, proof, change, message) => {
       const { app, page } = await openInfo()
       Object.assign(page.state, fill, { proof }, change)
@@ -54,6 +56,23 @@ describe('account and security', () => {
       page.actions.closePwdPop()
       page.actions.showPwdPop()
       expect(page.state).toMatchObject({ showPwd: true, oldPwd: 'wrong-one', pwd: 'newpass1', busy: false })
+    })
+
+    it.each([
+      ['with its reason', '发送过于频繁，请30秒后再试', '发送过于频繁，请30秒后再试'],
+      ['without one', '', SMS_NOT_SENT],
+    ])('a refused code request says why %s, keeps the button ready and sends no typed code', async (_case, msg, told) => {
+      const { app, page } = await openInfo()
+      page.actions.showPwdPop()
+      page.actions.changeProof()
+      app.server.replyOnce('Member/sendSms', refused(msg))
+      await page.actions.sendSmsFun()
+      expect(app.platform.lastToast()).toBe(told)
+      expect(page.state).toMatchObject({ canSendSms: true, secondsLeft: 0, verify_id: '' })
+      Object.assign(page.state, { smsCode: '246810', pwd: 'newpass1', confirmPwd: 'newpass1' })
+      await page.actions.$forgetPwd()
+      expect(app.platform.lastToast()).toBe('请先获取验证码')
+      expect(app.server.sent('Member/resetPwd')).toEqual([])
     })
 
     it('takes a reset code sent to the bound number instead, then closes, says so and reads the record again', async () => {

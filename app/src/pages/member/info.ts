@@ -11,7 +11,7 @@ export const RELAUNCH_DELAY_MS = 1000
 /** how the member proves a password change: the current password, or a code sent to the bound number */
 export type PasswordProof = 'password' | 'sms'
 
-interface PasswordForm { oldPwd: string; smsCode: string; pwd: string; confirmPwd: string }
+interface PasswordForm { oldPwd: string; smsCode: string; verify_id: string; pwd: string; confirmPwd: string }
 
 const newPasswordChecks: FormCheck<PasswordForm>[] = [
   ['pwd', filled, '请输入新密码'],
@@ -22,7 +22,8 @@ const newPasswordChecks: FormCheck<PasswordForm>[] = [
 /** in the popup's order: the proof first, then the new password twice */
 export const passwordChecks: Record<PasswordProof, FormCheck<PasswordForm>[]> = {
   password: [['oldPwd', filled, '请输入当前密码'], ...newPasswordChecks],
-  sms: [['smsCode', filled, '请输入验证码'], ...newPasswordChecks],
+  // a code typed while none was sent (the request was refused, or never made) proves nothing
+  sms: [['verify_id', filled, '请先获取验证码'], ['smsCode', filled, '请输入验证码'], ...newPasswordChecks],
 }
 
 /** The binding fields of each provider's identity, with the provider's proof of it. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { composeApp } from '@/app/create-app'
 import { createTestApp, envelope, memberRecord } from '@/testing/create-test-app'
 import settingPage, { formatStorageSize } from './setting'
 
@@ -16,13 +17,16 @@ describe('settings', () => {
   it.each([
     [0, '0B'],
     [1023, '1023B'],
-    [1024, '1.00KB'],
-    [1536, '1.50KB'],
-    [1034, '1.00KB'],
+    [1024, '1KB'],
+    [1536, '1.5KB'],
+    [1034, '1KB'],
+    [1034 + 1024, '2KB'],
+    [1024 + 11, '1.01KB'],
     [1048575, '1023.99KB'],
-    [1048576, '1.00M'],
+    [1048576, '1M'],
+    [1048576 * 1.5, '1.5M'],
     [1048576 * 2.999, '2.99M'],
-  ])('writes %i bytes as %s, never rounding up', (bytes, label) => {
+  ])('writes %i bytes as %s, in the shortest form, never rounding up', (bytes, label) => {
     expect(formatStorageSize(bytes)).toBe(label)
   })
 
@@ -73,6 +77,9 @@ describe('settings', () => {
     expect([keys.get('openid'), keys.get('choose_label'), app.context.cache.get('shareInfo')]).toEqual([undefined, undefined, undefined])
     expect(app.context.isLogin).toBe(true)
     expect(app.context.session.userInfo?.username).toBe('演示用户')
+    // the stored member record stays too: the app started again shows the member before any reply
+    const restarted = composeApp({ platform: app.platform, base: '/api/' }).context.session
+    expect([restarted.isLogin, restarted.userInfo?.username]).toEqual([true, '演示用户'])
     expect(page.state.storageSize).not.toBe(big)
     expect(page.state.storageSize).toBe(formatStorageSize(app.storage.info().bytes))
   })

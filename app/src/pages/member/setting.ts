@@ -6,13 +6,17 @@ const MB = 1024 * 1024
 /** the relaunch follows the logout's toast after this long */
 export const RELAUNCH_DELAY_MS = 500
 
-/** `value / unit` rounded down to two decimals, in whole numbers only, so no float ever rounds it up */
+/**
+ * `value / unit` rounded down to two decimals, in whole numbers only, so no float ever rounds it up; written in
+ * its shortest form, without trailing zeros or point ("1", "1.5", "1023.99")
+ */
 function hundredths(bytes: number, unit: number): string {
   const scaled = Math.floor((bytes * 100) / unit)
-  return `${Math.floor(scaled / 100)}.${String(scaled % 100).padStart(2, '0')}`
+  const decimals = String(scaled % 100).padStart(2, '0').replace(/0+$/, '')
+  return decimals ? `${Math.floor(scaled / 100)}.${decimals}` : String(Math.floor(scaled / 100))
 }
 
-/** The storage in use: bytes below 1 KB, then KB, then M, always two decimals and rounded down. */
+/** The storage in use: bytes below 1 KB, then KB, then M, to two decimals at most and rounded down. */
 export function formatStorageSize(bytes: number): string {
   const whole = Math.max(0, Math.floor(bytes))
   if (whole < KB) return `${whole}B`
@@ -38,6 +42,11 @@ export default definePage({
   },
 
   actions: {
+    /** only a member has a session to end */
+    canLogout(): boolean {
+      return this.isLogin
+    },
+
     goPage(route: string): void {
       void this.nav.navigateTo(route)
     },

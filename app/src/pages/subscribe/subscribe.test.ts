@@ -65,7 +65,13 @@ describe('subscription tab', () => {
     none.app.login()
     const empty = await none.open()
     expect(empty.state).toMatchObject({ keywordsLoaded: true, list: [], word: '' })
-    expect(none.app.server.sent('Goods/indexgoods')).toEqual([])
+    // nor does the bottom or a pull-down, logged in or out
+    await none.app.stack.reachBottom()
+    await none.app.stack.pullDown()
+    none.app.context.session.LOGOUT({ revoke: false })
+    await none.app.stack.reachBottom()
+    await none.app.stack.pullDown()
+    expect(none.app.server.log.filter((request) => request.path.startsWith('Goods/'))).toEqual([])
 
     const nothing = setup(['坚果'])
     nothing.app.login()
@@ -139,6 +145,20 @@ describe('subscription tab', () => {
     expect(tab.state.list).toEqual([{ name: '矿泉水' }, { name: '坚果' }])
     expect(ids(tab.state.goodsList)).toEqual([101])
     expect(app.platform.toasts).toEqual([])
+  })
+
+  it.each([
+    ['refused', (app: ReturnType<typeof setup>['app']) => void app.server.replyOnce('Subscribe/list', { status: 500, code: 0, msg: '服务繁忙', data: null })],
+    ['lost in transport', (app: ReturnType<typeof setup>['app']) => void app.server.failOnce('Subscribe/list')],
+  ])('keywords %s on the first showing are asked for again at the bottom (the error footer\'s retry)', async (_case, fail) => {
+    const { app, open } = setup()
+    app.login()
+    fail(app)
+    const tab = await open()
+    expect(tab.state).toMatchObject({ keywordsFailed: true, keywordsLoaded: false, list: [] })
+    await tab.fire('onReachBottom')
+    expect(tab.state).toMatchObject({ keywordsFailed: false, keywordsLoaded: true, word: '矿泉水' })
+    expect(ids(tab.state.goodsList)).toEqual([101])
   })
 
   it('reads the membership each time it is shown', async () => {

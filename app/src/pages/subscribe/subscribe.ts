@@ -30,6 +30,8 @@ export default definePage({
     paixutop: 100,
     /** the keywords have come at least once, so an empty `list` means no subscription */
     keywordsLoaded: false,
+    /** the last request for the keywords got no list */
+    keywordsFailed: false,
     /** shown logged out: the invitation to log in instead of the keywords */
     loggedOut: false,
     /** the login page was opened in this visit to the tab; coming back from it logged out does not open it again */
@@ -63,7 +65,9 @@ export default definePage({
   },
 
   async onReachBottom() {
-    await this.actions.getGoodsSearchFun()
+    // keywords that never came are asked for again, as the error footer's retry says
+    if (this.state.keywordsFailed && !this.state.keywordsLoaded) await this.actions.labelTemplateFun()
+    else await this.actions.getGoodsSearchFun()
   },
 
   onPullDownRefresh(): Promise<void> {
@@ -97,14 +101,21 @@ export default definePage({
 
     /** the keywords, then the goods of the chosen one (kept when it is still subscribed, else the first) */
     async labelTemplateFun() {
-      const reply = await this.api.member.subscribeList()
-      if (reply.status === 200 && Array.isArray(reply.data?.data)) {
-        const names = reply.data.data.map((record) => ({ name: String(record.word) }))
-        const kept = names.findIndex((entry) => entry.name === this.state.word)
-        this.state.list = names
-        this.state.current = Math.max(kept, 0)
-        this.state.word = names[this.state.current]?.name ?? ''
-        this.state.keywordsLoaded = true
+      let came = false
+      try {
+        const reply = await this.api.member.subscribeList()
+        if (reply.status === 200 && Array.isArray(reply.data?.data)) {
+          const names = reply.data.data.map((record) => ({ name: String(record.word) }))
+          const kept = names.findIndex((entry) => entry.name === this.state.word)
+          this.state.list = names
+          this.state.current = Math.max(kept, 0)
+          this.state.word = names[this.state.current]?.name ?? ''
+          this.state.keywordsLoaded = true
+          came = true
+        }
+      } finally {
+        // refused or lost in transport alike
+        this.state.keywordsFailed = !came
       }
       if (!this.state.word) {
         this.lists.reset(this.state, 'goodsList')

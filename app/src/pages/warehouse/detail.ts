@@ -1,12 +1,14 @@
 import { definePage } from '@/app/page'
 import { parseQuery } from '@/app/route-links'
 import type { Query } from '@/runtime'
-import { showMembershipPrompt } from '@/utils/membership-prompt'
+import { contactPromptText, showMembershipPrompt } from '@/utils/membership-prompt'
 import { savePicture } from '@/utils/save-picture'
 import type { MapMarker, SharePayload } from '@/platform/ports'
 import type { GoodsItem, Id, WarehouseDetail } from '@/service/records'
 import { readMembership } from '@/utils/membership'
-import { toggleFlag } from '@/utils/toggle-flag'
+import { loadRecord, recordState } from '@/utils/record-load'
+import { flippedText, toggleFlag } from '@/utils/toggle-flag'
+import { sameId } from '@/utils/ids'
 
 /** A member who already holds the membership, before a warehouse whose contact the service withholds. */
 export const contactWithheldText = '暂时无法联系该商家，请稍后再试'
@@ -50,6 +52,9 @@ export default definePage({
     covers: [{ latitude: 39.909, longitude: 116.39742, iconPath: '/static/images/map.png', width: 36, height: 44 }] as MapMarker[],
     goodsList: [] as GoodsItem[],
     isNull: false,
+    ...recordState(),
+    /** the goods a card's tap came for, brought into view once the goods are there */
+    goods_id: '',
     index_tab_active: 1 as SectionTab,
     vipstatus: false,
     showPoster: false,
@@ -60,10 +65,12 @@ export default definePage({
     const id = warehouseIdOf(query)
     if (!id) {
       this.state.isNull = true
+      this.state.load = 'missing'
       this.toast({ title: '缺少参数，无法查看货源' }, { tab: 3 })
       return
     }
     this.state.id = id
+    if (/^[1-9]\d{0,15}$/.test(query.goods_id ?? '')) this.state.goods_id = query.goods_id ?? ''
   },
 
   onShow() {
@@ -86,14 +93,10 @@ export default definePage({
 
   actions: {
     async getGoodsDetailFun(): Promise<void> {
-      const reply = await this.api.goods.getWarehouseDetail({ warehouse_id: this.state.id })
       // each reply decides afresh, so a failed load does not hide a later success
-      if (reply.status !== 200 || !reply.data) {
-        this.state.isNull = true
-        return
-      }
-      const detail = reply.data
-      this.state.isNull = false
+      const detail = await loadRecord(this.state, () => this.api.goods.getWarehouseDetail({ warehouse_id: this.state.id }))
+      this.state.isNull = this.state.load === 'missing'
+      if (!detail) return
       this.state.goodsDetail = detail
       this.state.covers = this.state.covers.map((marker) => ({ ...marker, latitude: Number(detail.latitude), longitude: Number(detail.longitude) }))
       this.state.swiperList = Array.isArray(detail.picture) ? [...detail.picture] : []
@@ -121,7 +124,7 @@ export default definePage({
 
     /** the contact actions need the paid membership */
     async reserved(act: () => unknown): Promise<void> {
-      if (!this.state.vipstatus) return showMembershipPrompt(this)
+      if (!this.state.vipstatus) return showMembershipPrompt(this, contactPromptText)
       await act()
     },
 
@@ -146,9 +149,8 @@ export default definePage({
       return this.actions.reserved(() => this.toast({ title: contactWithheldText }))
     },
 
-    /** "联系商家": a login first, then the contact if the service allows it */
+    /** "联系商家": like the contact rows it asks only for the membership, logged in or not */
     async contact(): Promise<void> {
-      if (!this.requireLogin()) return
       const detail = this.state.goodsDetail
       if (detail?.can_buy) return this.actions.callme(detail.mobile)
       return this.actions.askprice()
@@ -187,7 +189,8 @@ export default definePage({
         if (reply.msg) this.toast({ title: reply.msg })
         return
       }
-      this.toast({ title: '操作成功' })
+      const collected = this.state.goodsList.find((goods) => sameId(goods.goods_id, goods_id))?.is_collection
+      this.toast({ title: collected === undefined ? '操作成功' : flippedText('is_collection', !collected) })
       await this.actions.getGoodsListsFun()
     },
 

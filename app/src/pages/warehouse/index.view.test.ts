@@ -15,6 +15,7 @@ const later = (fields: Record<string, unknown>) => [{ page: 1, page_no: 1, ...fi
 
 // the second card and the second label, so a binding to the first is caught
 const rows: Record<string, TapCase> = {
+  '分享 shares the tab': { taps: [{ label: '分享' }], shares: [{ title: 'Quorvin选品汇', path: '/pages/warehouse/index' }] },
   'a label tab filters by its label id': { taps: ['进口'], sends: ['Warehouse/list', later({ warelabel_id: 32 })] },
   '排序 then a sort entry orders the list': { taps: ['排序', '按时间排序'], sends: ['Warehouse/list', later({ order: 'time' })] },
   '关注 follows the card\'s warehouse': { taps: [['关注', 1]], sends: ['Follow/follow', [{ warehouse_id: 702 }]], shows: '已关注' },
@@ -48,4 +49,5 @@ describe('warehouse tab view', () => {
     const view = await openView('/pages/warehouse/index', { setup: (app) => serve(app, null) })
     await view.run({ taps: [['关注', 1]], sends: ['Follow/follow', []], opens: '/pages/member/login' })
   })
+
 })

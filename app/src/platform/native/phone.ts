@@ -96,7 +96,8 @@ export function createNativePhone(options: NativePhoneOptions): PhonePort {
         const results = index === 0
           ? [await plugins.camera.takePhoto({ quality: PHOTO_QUALITY, correctOrientation: true })]
           : (await plugins.camera.chooseFromGallery({ allowMultipleSelection: count > 1, limit: count, quality: PHOTO_QUALITY })).results
-        const chosen = await Promise.all(results.slice(0, count).map((result, at) => adopt(result.webPath, at)))
+        // a picker that could not stop at `count` (before Android 13) hands back more: the caller caps and says so
+        const chosen = await Promise.all(results.map((result, at) => adopt(result.webPath, at)))
         return chosen.filter((image): image is ChosenImage => image !== null)
       } catch (error) {
         const failure = pluginFailure(error)
