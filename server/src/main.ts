@@ -5,6 +5,7 @@ import { buildApp } from './app'
 import { briefLogStream } from './log-stream'
 import { limitsFromEnv } from './limits/settings'
 import { trustedProxiesFromEnv } from './limits/trust-proxy'
+import { createProviders, readProviderSettings } from './providers/settings'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const env = process.env
@@ -21,8 +22,16 @@ function logStream() {
   return briefLogStream(process.stdout, createWriteStream(file, { flags: 'a' }))
 }
 
+// a provider setting that is wrong always stops the start; in production so does a stand-in or a missing provider
+const { settings: providerSettings, problems } = readProviderSettings(env)
+if (problems.length) {
+  console.error(`QuorvinAPP cannot start${providerSettings.production ? ' in production' : ''}:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`)
+  process.exit(1)
+}
+
 const app = await buildApp({
-  database: resolve(root, env.DATABASE ?? 'data/quorvin.sqlite'),
+  // DATABASE_URL (postgres://…) for several processes on one PostgreSQL, else the SQLite file DATABASE
+  database: env.DATABASE_URL || resolve(root, env.DATABASE ?? 'data/quorvin.sqlite'),
   uploadsDir: resolve(root, env.UPLOADS ?? 'data/uploads'),
   appDist: resolve(root, 'app/dist'),
   dev: env.QUORVIN_DEV === '1',
@@ -34,6 +43,8 @@ const app = await buildApp({
   trustProxy: trustedProxiesFromEnv(env.TRUST_PROXY),
   // the same setting the app was built with: a build with a map key loads the provider's script
   mapProvider: Boolean(env.VITE_AMAP_KEY),
+  providers: createProviders(providerSettings, Date.now),
+  smsLog: providerSettings.sms.kind === 'log',
 })
 
 const host = env.HOST || '127.0.0.1'
