@@ -3,6 +3,7 @@ import type { Platform } from '../platform/ports'
 import { PageStack } from '../runtime'
 import { detectClientKind } from '../service/client-kind'
 import { createServiceClient, type ServiceClient } from '../service/client'
+import { replyScope } from '../service/offline'
 import { accountCatalogue } from '../service/catalogues'
 import { createServices, type Services } from '../service/services'
 import { createListLoader } from '../utils/paged-list'
@@ -28,6 +29,8 @@ export interface CreatedApp {
   context: AppContext
   stack: PageStack<AppContext>
   client: ServiceClient
+  /** whether what the pages show came from the replies kept for reading offline */
+  network: { readonly offline: boolean }
   /** opens the route the app was started with (a reload or deep link), else the entry page */
   start(): Promise<void>
 }
@@ -48,7 +51,10 @@ export function composeApp({ platform, base }: AppOptions): CreatedApp {
       headers: { Authorization: `Bearer ${token}` },
       timeout: appConfig.timeouts.request,
     }).catch(() => undefined),
+    // a member's kept replies go with the session
+    ended: (token) => void platform.replies.drop(replyScope(token)).catch(() => undefined),
   })
+  const network = reactive({ offline: false })
   const client = createServiceClient({
     http: platform.http,
     ui: platform.ui,
@@ -58,6 +64,11 @@ export function composeApp({ platform, base }: AppOptions): CreatedApp {
     // the service has ended this session already
     onTokenRejected: () => session.LOGOUT({ revoke: false }),
     warn: platform.console.warn,
+    offline: {
+      store: platform.replies,
+      scope: () => replyScope(session.token),
+      answered: (offline) => void (network.offline = offline),
+    },
   })
   const device: DeviceMetrics = reactive({ platform: '', statusBarHeight: 0, screenHeight: 0, windowHeight: 0 })
   systemInfo.then((info) => Object.assign(device, info), () => undefined)
@@ -148,6 +159,7 @@ export function composeApp({ platform, base }: AppOptions): CreatedApp {
     context,
     stack,
     client,
+    network,
     async start() {
       const initial = platform.navigation.initialUrl()
       const target = initial ? resolveLink(initial) : null

@@ -288,6 +288,17 @@ export interface ConsolePort {
   warn(...args: unknown[]): void
 }
 
+/**
+ * Replies kept to be read again without a connection, in scopes (the guest, each member's session) that end
+ * as a whole. Best effort: a store that cannot keep a reply (no room, no storage) answers nothing.
+ */
+export interface ReplyStorePort {
+  put(scope: string, key: string, reply: unknown): Promise<void>
+  /** the kept reply, or undefined */
+  get(scope: string, key: string): Promise<unknown>
+  drop(scope: string): Promise<void>
+}
+
 export interface Platform {
   navigation: NavigationPort
   pageEvents: PageEventsPort
@@ -300,6 +311,7 @@ export interface Platform {
   phone: PhonePort
   map: MapPort
   http: HttpPort
+  replies: ReplyStorePort
   thirdPartyLogin: ThirdPartyLoginPort
   payment: PaymentPort
   timers: TimerPort

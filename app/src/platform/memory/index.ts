@@ -55,6 +55,8 @@ export interface MemoryPlatform extends Platform {
   chosenImages: ChosenImage[]
   /** the width and height of chosen pictures by path, for shrinking; a picture not listed stays as it is */
   pictureSides: Record<string, [width: number, height: number]>
+  /** the kept replies by scope, then key */
+  keptReplies: Map<string, Map<string, unknown>>
   authOutcome: AuthOutcome
   paymentOutcome: PaymentOutcome
   /** what choosing a position on a map answers; tests have no map, so by default there is none */
@@ -109,6 +111,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     devicePosition: null,
     chosenImages: [],
     pictureSides: {},
+    keptReplies: new Map(),
     authOutcome: { ok: false, reason: 'unavailable', message: '当前环境不支持该登录方式' },
     paymentOutcome: 'success',
     mapPick: { status: 'unavailable' },
@@ -229,6 +232,14 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       },
     },
     http: undefined as unknown as MemoryPlatform['http'],
+    replies: {
+      put: async (scope, key, reply) => {
+        const kept = m.keptReplies.get(scope) ?? new Map<string, unknown>()
+        m.keptReplies.set(scope, kept.set(key, structuredClone(reply)))
+      },
+      get: async (scope, key) => structuredClone(m.keptReplies.get(scope)?.get(key)),
+      drop: async (scope) => void m.keptReplies.delete(scope),
+    },
     thirdPartyLogin: {
       providers: async (): Promise<LoginProvider[]> => ['weixin', 'qq', 'sinaweibo'],
       login: async (provider) => {
