@@ -1,5 +1,5 @@
 import type { AppContext } from '../app/context'
-import type { MemberRecord } from '../service/records'
+import type { MemberRecord, WarehouseInfo } from '../service/records'
 
 /**
  * The paid-membership flag of whoever uses the app now: false for a visitor (who has no member record, so
@@ -25,3 +25,16 @@ export function membershipLine(member: Partial<Pick<MemberRecord, 'isvip' | 'exp
 
 /** a member who holds the membership renews it; anyone else buys it */
 export const buyVerb = (member: Partial<Pick<MemberRecord, 'isvip'>> | null | undefined): '续费' | '开通' => (member?.isvip ? '续费' : '开通')
+
+const UNDER_REVIEW = 0
+const APPROVED = 1
+
+export type ProfileState = 'none' | 'review' | 'approved' | 'refused'
+
+/** The company profile's review state; a status the app does not know counts as not approved. */
+export function profileState(info: MemberRecord['warehouse_info'] | undefined): ProfileState {
+  const status = (info as Partial<WarehouseInfo> | null | undefined)?.status
+  if (!info || status === undefined || status === null) return 'none'
+  if (Number(status) === APPROVED) return 'approved'
+  return Number(status) === UNDER_REVIEW ? 'review' : 'refused'
+}

@@ -11,9 +11,11 @@ export function regionFields(keys: LocalKeys): { province_id?: string | number; 
 }
 
 /** "city·address", the city left out when the address already begins with it ("深圳市高新区…") */
-export function placeText(place: { city?: string; address?: string } | null | undefined): string {
-  const city = (place?.city ?? '').trim()
-  const address = (place?.address ?? '').trim()
+export function placeText(place: { city?: unknown; address?: unknown } | null | undefined): string {
+  // a malformed record may send anything: what is not text counts as missing
+  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+  const city = text(place?.city)
+  const address = text(place?.address)
   if (!city || address.startsWith(city)) return address
   return address ? `${city}·${address}` : city
 }
