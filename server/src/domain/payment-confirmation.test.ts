@@ -28,7 +28,7 @@ const alipay = () => createAlipay({
 const balance = async () => Number(((await server.post('Member/user', undefined, demo)).data as MemberRecord).user_money)
 const topUp = async (money: number) => (await server.post('Recharge/recharge', { money }, demo)).data as PaymentOrder
 const notify = async (fields: Record<string, string>) => {
-  const response = await server.app.inject({ method: 'POST', url: '/notify/alipay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() })
+  const response = await server.app.inject({ method: 'POST', url: '/notify/alipay', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }, payload: new URLSearchParams(fields).toString() })
   return response.body
 }
 const query = async (order_sn: string) => (await server.post('Recharge/query', { order_sn }, demo))
