@@ -185,7 +185,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       cacheControl: false,
       setHeaders(res, path) {
         const hashed = /[\\/]assets[\\/]/.test(path)
-        res.header('cache-control', hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : path.endsWith('.html') ? 'no-cache' : 'public, max-age=86400')
+        // the page and the service worker are checked on every start, so a new version is found at once
+        const checked = path.endsWith('.html') || /[\\/]sw\.js$/.test(path)
+        res.header('cache-control', hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : checked ? 'no-cache' : 'public, max-age=86400')
         res.header('content-security-policy', csp)
         res.header('permissions-policy', PERMISSIONS_POLICY)
         res.header('x-content-type-options', 'nosniff')
