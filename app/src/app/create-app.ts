@@ -167,21 +167,25 @@ export function composeApp({ platform, base }: AppOptions): CreatedApp {
       if (target?.route.tab) {
         await stack.reLaunch(target.url)
       } else {
+        // the linked page's code comes first, so the address names the entry page only as the linked page opens
+        // on it: a reload meanwhile opens the link again
+        if (target) await loadPage(target.route).catch(() => undefined)
         await stack.reLaunch(appConfig.entryPage)
         if (target) await navigator.navigateTo(target.url)
       }
       // the app lives as long as its document: this listener is never removed
-      platform.navigation.onLinkOpened((url) => void openLink(url))
+      platform.navigation.onLinkOpened(openLink)
     },
   }
 
-  /** a link opened while the app runs: a tab is switched to afresh, any other route opened on top */
-  async function openLink(url: string): Promise<void> {
+  /** a link opened while the app runs: a tab is switched to afresh, any other route opened on top; false when refused */
+  function openLink(url: string): boolean {
     const target = resolveLink(url)
     if (!target) {
       platform.console.warn('refused to open an unregistered route', url)
-      return
+      return false
     }
-    await (target.route.tab ? stack.reLaunch(target.url) : navigator.navigateTo(target.url))
+    void (target.route.tab ? stack.reLaunch(target.url) : navigator.navigateTo(target.url))
+    return true
   }
 }

@@ -20,8 +20,11 @@ export interface NavigationPort {
   exitApp(): void
   /** the route the app was opened with (an address hash or a deep link), if any */
   initialUrl(): string | null
-  /** a route asked for while the app runs (a link opened in the tab that shows it); returns an unsubscribe */
-  onLinkOpened(handler: (url: string) => void): () => void
+  /**
+   * a route asked for while the app runs (a link opened in the tab that shows it); the handler answers whether
+   * a page opens for it. Returns an unsubscribe.
+   */
+  onLinkOpened(handler: (url: string) => boolean): () => void
 }
 
 /** The page events that the platform raises on its own: only the pull-down indicator needs a port. */
@@ -261,6 +264,18 @@ export type AuthOutcome =
 export interface ThirdPartyLoginPort {
   providers(): Promise<LoginProvider[]>
   login(provider: LoginProvider): Promise<AuthOutcome>
+}
+
+/** What the service answered: the value, or its refusal's text. */
+export type ServiceAnswer<T> = { ok: true; value: T } | { ok: false; message: string }
+
+/**
+ * The service's half of a sign-in in a provider's own app: it issues the state the provider must hand back,
+ * and only it, holding the app secret, turns the provider's one-time code into the person.
+ */
+export interface SignInService {
+  state(provider: LoginProvider): Promise<ServiceAnswer<string>>
+  exchange(provider: LoginProvider, code: string, state: string): Promise<ServiceAnswer<ThirdPartyIdentity>>
 }
 
 export type PaymentOutcome = 'success' | 'cancelled' | 'failed' | 'unavailable'

@@ -62,8 +62,8 @@ export interface MemoryPlatform extends Platform {
   /** what choosing a position on a map answers; tests have no map, so by default there is none */
   mapPick: MapPick
   systemBack(): void
-  /** a link to one of the app's routes opened while the app runs */
-  openLink(url: string): void
+  /** a link opened while the app runs; true when a page opens for it */
+  openLink(url: string): boolean
   exited: number
   settle(): Promise<void>
   lastToast(): string | undefined
@@ -87,7 +87,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   const clock = new VirtualClock()
   const calls: Call[] = []
   const backHandlers = new Set<() => void>()
-  const linkHandlers = new Set<(url: string) => void>()
+  const linkHandlers = new Set<(url: string) => boolean>()
   const record = (port: string, method: string, ...args: unknown[]) => void calls.push({ port, method, args })
   let bitmaps = 0
 
@@ -119,7 +119,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     settle: flushPromises,
     lastToast: () => m.toasts.at(-1)?.title,
     systemBack: () => backHandlers.forEach((handler) => handler()),
-    openLink: (url: string) => linkHandlers.forEach((handler) => handler(url)),
+    openLink: (url: string) => [...linkHandlers].map((handler) => handler(url)).includes(true),
 
     navigation: {
       setTitle: (title) => void m.titles.push(title),
