@@ -1,4 +1,4 @@
-import type { Platform, ThirdPartyIdentity } from '../ports'
+import type { Platform, SignInService } from '../ports'
 import { createEventChannel } from '../shared/event-channel'
 import { createPageEvents } from '../shared/page-events'
 import { webConsole, webTimers } from '../web'
@@ -22,7 +22,8 @@ export interface NativeOptions {
   base: string
   /** "ios" or "android", as the bridge reports it */
   platform: string
-  exchangeWechatCode?: (code: string) => Promise<ThirdPartyIdentity | null>
+  /** the service's half of a sign-in in WeChat, QQ or Weibo */
+  signIn?: SignInService
 }
 
 /** the phone's storage reports no limit of its own; the web's 5 MB keeps the settings page's figure the same */
@@ -67,7 +68,7 @@ export async function createNativePlatform(options: NativeOptions, plugins?: Nat
       qqAppId: import.meta.env.VITE_QQ_APP_ID,
       weiboAppKey: import.meta.env.VITE_WEIBO_APP_KEY,
       weiboRedirectUrl: import.meta.env.VITE_WEIBO_REDIRECT_URL,
-      exchangeWechatCode: options.exchangeWechatCode,
+      service: options.signIn,
     }, ui),
     payment: createNativePayment(found.alipay, ui),
     timers: webTimers,
