@@ -1,81 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { eventually, onTop, openPhone, passwordLogin, serveForTests, shot, toasts } from './harness'
+import { bridgeCalls, fakeBridge, raise, type BridgeCall } from './native-bridge'
 
 const stack = serveForTests()
 
-interface BridgeCall {
-  plugin: string
-  method: string
-  options: Record<string, unknown> | undefined
-}
-
-/**
- * Stands in for the phone shell's bridge as the built app meets it: `Capacitor` is there before the app's
- * script runs, and every plugin call goes through `nativePromise` / `nativeCallback`. The stand-in answers from
- * a small store and records each call.
- */
-function fakeBridge(context: BrowserContext) {
-  return context.addInitScript(() => {
-    const preferences = new Map<string, string>([['quorvin:address_text', '"杭州市"']])
-    const secrets = new Map<string, string>()
-    const albums = ['Camera']
-    const listeners = new Map<string, (data: unknown) => void>()
-    const calls: BridgeCall[] = []
-    const answers: Record<string, Record<string, (options: Record<string, string>) => unknown>> = {
-      Preferences: {
-        keys: () => ({ keys: [...preferences.keys()] }),
-        get: ({ key }) => ({ value: preferences.get(key) ?? null }),
-        set: ({ key, value }) => void preferences.set(key, value),
-        remove: ({ key }) => void preferences.delete(key),
-      },
-      SecureStorage: {
-        internalGetPrefixedKeys: ({ prefix }) => ({ keys: [...secrets.keys()].filter((key) => key.startsWith(prefix)) }),
-        internalGetItem: ({ prefixedKey }) => ({ data: secrets.get(prefixedKey) ?? null }),
-        internalSetItem: ({ prefixedKey, data }) => void secrets.set(prefixedKey, data),
-        internalRemoveItem: ({ prefixedKey }) => ({ success: secrets.delete(prefixedKey) }),
-      },
-      Device: { getInfo: () => ({ platform: 'android', model: 'Pixel 7', operatingSystem: 'android' }) },
-      StatusBar: { getInfo: () => ({ visible: true, overlays: true, height: 32, style: 'LIGHT', color: '#000000' }) },
-      // two map apps installed
-      ExternalApps: {
-        canOpen: ({ url }) => ({ value: /^(baidumap|qqmap):/.test(url) }),
-        open: () => ({ completed: true }),
-      },
-      Media: {
-        getAlbums: () => ({ albums: albums.map((name, index) => ({ name, identifier: `album-${index}` })) }),
-        createAlbum: ({ name }) => void albums.push(name),
-        savePhoto: () => ({ filePath: '/storage/emulated/0/Pictures/QuorvinAPP/1.jpg' }),
-      },
-    }
-    const method = (name: string, rtype = 'promise') => ({ name, rtype })
-    const headers = Object.entries(answers).map(([name, methods]) => ({ name, methods: Object.keys(methods).map((key) => method(key)) }))
-    headers.push({ name: 'App', methods: [method('addListener', 'callback'), method('removeListener'), method('exitApp')] })
-    let nextCallback = 1
-    const scope = window as unknown as Record<string, unknown>
-    scope.androidBridge = { postMessage: () => undefined }
-    scope.Capacitor = {
-      PluginHeaders: headers,
-      isNativePlatform: () => true,
-      getPlatform: () => 'android',
-      nativePromise(plugin: string, name: string, options: Record<string, string>) {
-        calls.push({ plugin, method: name, options })
-        const answer = answers[plugin]?.[name]
-        if (answer) return Promise.resolve(answer(options))
-        if (plugin === 'App' && name === 'removeListener') return Promise.resolve()
-        return Promise.reject(Object.assign(new Error(`${plugin}.${name} is not in this shell`), { code: 'UNIMPLEMENTED' }))
-      },
-      nativeCallback(plugin: string, name: string, options: Record<string, string>, callback: (data: unknown) => void) {
-        calls.push({ plugin, method: name, options })
-        listeners.set(`${plugin}.${options.eventName}`, callback)
-        return String(nextCallback++)
-      },
-    }
-    scope.__bridge = { calls, secrets, raise: (event: string, data: unknown) => listeners.get(event)?.(data) }
-  })
-}
-
-const bridgeCalls = (page: Page) => page.evaluate(() => (window as unknown as { __bridge: { calls: BridgeCall[] } }).__bridge.calls)
 const scripts = (page: Page, seen: string[]) => page.on('request', (request) => {
   if (request.resourceType() === 'script') seen.push(new URL(request.url()).pathname)
 })
@@ -101,7 +30,15 @@ describe('the built app inside the phone shell', () => {
     // the Android back key takes the stack back one page
     await home.locator('.home-bar__region').click()
     await eventually(() => onTop(page, '/pages/location/location').count()).toBe(1)
-    await page.evaluate(() => (window as unknown as { __bridge: { raise(event: string, data: unknown): void } }).__bridge.raise('App.backButton', { canGoBack: false }))
+    await raise(page, 'App.backButton', { canGoBack: false })
+    await eventually(() => onTop(page, '/pages/index/index').count()).toBe(1)
+
+    // a link into one of our routes opens its page; a link to anything else is ignored
+    await raise(page, 'App.appUrlOpen', { url: 'https://evil.example/#/pages/location/location' })
+    await raise(page, 'App.appUrlOpen', { url: 'quorvin://pages/nowhere/page' })
+    await raise(page, 'App.appUrlOpen', { url: 'quorvin://pages/location/location' })
+    await eventually(() => onTop(page, '/pages/location/location').count()).toBe(1)
+    await raise(page, 'App.backButton', { canGoBack: false })
     await eventually(() => onTop(page, '/pages/index/index').count()).toBe(1)
     // the shell has no address bar to mirror the stack into
     expect(new URL(page.url()).hash).toBe('')
@@ -151,6 +88,11 @@ describe('the built app inside the phone shell', () => {
     const sheet = page.locator('.van-action-sheet')
     await eventually(() => sheet.locator('.van-action-sheet__name').allInnerTexts()).toEqual(['百度地图', '腾讯地图'])
     await shot(page, 'native-1-map-apps')
+    // the back key closes the sheet first, and leaves the page where it is
+    await raise(page, 'App.backButton', { canGoBack: false })
+    await eventually(() => sheet.isVisible()).toBe(false)
+    expect(await detail.count()).toBe(1)
+    await detail.getByTestId('position-card').getByRole('button', { name: '导航' }).click()
     await sheet.getByText('腾讯地图').click()
     await eventually(async () => (await calls('ExternalApps', 'open')).length).toBe(2)
     expect(String((await calls('ExternalApps', 'open'))[1]?.url)).toMatch(/^qqmap:\/\/map\/marker\?marker=coord:[\d.]+,[\d.]+;/)

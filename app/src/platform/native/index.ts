@@ -11,6 +11,7 @@ import { createWebUi } from '../web/ui'
 import { createNativeDevice } from './device'
 import { createNativeLogin } from './login'
 import { loadMirroredStorage, preferencesStore, secureStore } from './mirrored-storage'
+import { routeOfLink } from './deep-links'
 import { createNativeNavigation } from './navigation'
 import { createNativePayment } from './payment'
 import { createNativePhone } from './phone'
@@ -38,9 +39,11 @@ export async function createNativePlatform(options: NativeOptions, plugins?: Nat
   const { appName, platform } = options
   const device = createNativeDevice(found, platform)
   // the first page measures itself against the status bar: its height is known before the app starts
-  const [storage, secureStorage] = await Promise.all([
+  const [storage, secureStorage, launch] = await Promise.all([
     loadMirroredStorage(preferencesStore(found.preferences), 'quorvin:', STORAGE_LIMIT_KB, webConsole.warn),
     loadMirroredStorage(secureStore(found.secureStorage), 'quorvin-secret:', STORAGE_LIMIT_KB, webConsole.warn),
+    // the link the shell was started with opens the app at its route
+    found.app.getLaunchUrl().catch(() => undefined),
     device.systemInfo(),
   ])
   const ui = createWebUi()
@@ -49,7 +52,10 @@ export async function createNativePlatform(options: NativeOptions, plugins?: Nat
   const pageLink = (path: string) => `${webAddress}#${path.startsWith('/') ? path : `/${path}`}`
   const choose = async (names: string[], description?: string) => (await import('./action-sheet')).chooseAction(names, description)
   return {
-    navigation: createNativeNavigation(found.app, appName),
+    navigation: createNativeNavigation(found.app, appName, {
+      launchUrl: launch?.url || null,
+      routeOf: (link) => routeOfLink(link, webAddress),
+    }),
     pageEvents: createPageEvents(),
     events: createEventChannel(),
     storage,
