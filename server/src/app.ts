@@ -182,8 +182,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // the build writes each text file also as .br and .gz
+      preCompressed: true,
       cacheControl: false,
-      setHeaders(res, path) {
+      setHeaders(res, file) {
+        // a file sent in its compressed copy is named by the file it is a copy of
+        const path = file.replace(/\.(br|gz)$/, '')
         const hashed = /[\\/]assets[\\/]/.test(path)
         // the page and the service worker are checked on every start, so a new version is found at once
         const checked = path.endsWith('.html') || /[\\/]sw\.js$/.test(path)
