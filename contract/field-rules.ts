@@ -25,6 +25,10 @@ export const profileRules = rules({
   aboutus: { title: '货仓简介', required: '请输入货仓简介', max: 5000 },
 })
 
+export const registrationRules = rules({
+  username: { title: '用户名', required: '请填写用户名', max: 20 },
+})
+
 export const goodsFormRules = rules({
   title: { title: '货源介绍', required: '请输入货源介绍', max: 500 },
 })

@@ -172,7 +172,7 @@ export const memberRoutes: RouteTable = {
 
   'account.register': open('sign-in', async (ctx) => {
     const { fields } = ctx
-    const username = fields.text('username', { title: '用户名', max: 20, required: '请填写用户名' }).trim()
+    const username = fields.text('username').trim()
     if (username.length < 2) throw refuse.badInput('用户名至少2个字')
     // cancelled accounts are renamed to this stem, and eleven digits would log in as a phone number
     if (username.startsWith(CANCELLED_NAME) || /^\d{11}$/.test(username)) throw refuse.badInput('该用户名不可使用')
