@@ -192,7 +192,7 @@ export async function passwordLogin(page: Page, account: string, password = 'dem
   await login.getByRole('button', { name: '账号密码登录' }).click()
   await login.getByPlaceholder('请输入手机号码').fill(account)
   await login.getByPlaceholder('请输入密码').fill(password)
-  await login.locator('.van-checkbox__icon').click()
+  await login.getByRole('checkbox').check()
   await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
