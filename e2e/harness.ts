@@ -190,7 +190,7 @@ export async function shot(page: Page, name: string, { toastsGone = false } = {}
 export async function passwordLogin(page: Page, account: string, password = 'demo1234'): Promise<void> {
   const login = onTop(page, '/pages/member/login')
   await login.getByRole('button', { name: '账号密码登录' }).click()
-  await login.getByPlaceholder('请输入手机号码').fill(account)
+  await login.getByPlaceholder('手机号/账号').fill(account)
   await login.getByPlaceholder('请输入密码').fill(password)
   await login.getByRole('checkbox').check()
   await login.getByRole('button', { name: '登录', exact: true }).click()

@@ -41,7 +41,7 @@ describe('home page in the browser', () => {
     await page.context().close()
   })
 
-  it('logged out, "询底价" opens the login page and the followed feed invites to follow', async () => {
+  it('logged out, "询底价" opens the login page and the followed feed asks to log in', async () => {
     const { page, errors } = await openPhone(stack.browser, stack.url, '#/pages/index/index')
     const frame = page.locator(home)
     await frame.locator('.goods-card__ask').first().click()
@@ -49,8 +49,10 @@ describe('home page in the browser', () => {
     await page.goBack()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     await frame.getByRole('tab', { name: '我的关注' }).click()
-    await expect.poll(() => frame.getByText('您还没有关注过货仓，快去关注一个吧！').count()).toBe(1)
+    await expect.poll(() => frame.getByText('登录后查看关注货仓的最新货源').count()).toBe(1)
     await shot(page, 'home-followed')
+    await frame.getByRole('button', { name: '去登录' }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/member/login')
     expect(errors).toEqual([])
     await page.context().close()
   })

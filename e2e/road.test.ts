@@ -117,7 +117,7 @@ describe('logging in', () => {
 
     await refused(() => login.locator('.login__wechat').click())
     await login.getByRole('button', { name: '账号密码登录' }).click()
-    await login.getByPlaceholder('请输入手机号码').fill('demo')
+    await login.getByPlaceholder('手机号/账号').fill('demo')
     await login.getByPlaceholder('请输入密码').fill('demo1234')
     await refused(() => login.getByRole('button', { name: '登录', exact: true }).click())
     await login.getByRole('button', { name: '手机号码登录' }).click()

@@ -64,6 +64,6 @@ describe('picture uploads', () => {
     for (const url of ['/uploads/../package.json', '/uploads/u/', '/uploads/seed/', '/uploads/%2e%2e/secret.png']) {
       expect((await server.app.inject({ url })).statusCode, url).toBe(404)
     }
-    expect((await server.app.inject({ url: '/uploads/seed/goods-801-0-0.png' })).headers['content-type']).toBe('image/png')
+    expect((await server.app.inject({ url: '/uploads/seed/goods-801-0-0.webp' })).headers['content-type']).toBe('image/webp')
   })
 })

@@ -80,10 +80,11 @@ export async function registerUploads(app: FastifyInstance, deps: ApiDeps): Prom
   app.get<{ Params: { file: string } }>(`/uploads/${SEED_FOLDER}/:file`, async (request, reply) => {
     const { file } = request.params
     const older = () => (/^[\w-]{1,64}\.png$/.test(file) ? readFile(join(deps.services.uploadsDir, SEED_FOLDER, file)).catch(() => null) : null)
-    const picture = await (seedPictureFile(file) ?? older())
+    const drawn = seedPictureFile(file)
+    const picture = await (drawn ?? older())
     if (!picture) return reply.callNotFound()
     pictureHeaders(reply)
-    return reply.type('image/png').send(picture)
+    return reply.type(drawn ? 'image/webp' : 'image/png').send(picture)
   })
 
   await app.register(fastifyStatic, {

@@ -154,10 +154,22 @@ export function composeApp({ platform, base }: AppOptions): CreatedApp {
       if (initial && !target) platform.console.warn('refused to open an unregistered route', initial)
       if (target?.route.tab) {
         await stack.reLaunch(target.url)
-        return
+      } else {
+        await stack.reLaunch(appConfig.entryPage)
+        if (target) await navigator.navigateTo(target.url)
       }
-      await stack.reLaunch(appConfig.entryPage)
-      if (target) await navigator.navigateTo(target.url)
+      // the app lives as long as its document: this listener is never removed
+      platform.navigation.onLinkOpened((url) => void openLink(url))
     },
+  }
+
+  /** a link opened while the app runs: a tab is switched to afresh, any other route opened on top */
+  async function openLink(url: string): Promise<void> {
+    const target = resolveLink(url)
+    if (!target) {
+      platform.console.warn('refused to open an unregistered route', url)
+      return
+    }
+    await (target.route.tab ? stack.reLaunch(target.url) : navigator.navigateTo(target.url))
   }
 }

@@ -20,6 +20,8 @@ export interface NavigationPort {
   exitApp(): void
   /** the route the app was opened with (an address hash or a deep link), if any */
   initialUrl(): string | null
+  /** a route asked for while the app runs (a link opened in the tab that shows it); returns an unsubscribe */
+  onLinkOpened(handler: (url: string) => void): () => void
 }
 
 /** The page events that the platform raises on its own: only the pull-down indicator needs a port. */

@@ -4,14 +4,16 @@ import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { pictureSize } from '../picture-size'
 import { startTestServer, type TestServer } from '../testing/harness'
+import { pictureKind } from '../uploads'
 import { unwrapWoff } from './art/font'
 import { avatarName } from './art/marks'
 import { Sketch } from './art/sketch'
 import { CATEGORY_TREE, HOME_MENU, MEMBER_MENU } from './demo-content'
 import { demoSketch, isSeedPicture } from './pictures'
 
-const ADDRESS = /\/uploads\/seed\/([\w-]+)\.png/g
+const ADDRESS = /\/uploads\/seed\/([\w-]+)\.webp/g
 const products = new Map(CATEGORY_TREE.flatMap((top) => top.children.map(([leaf, , names]) => [leaf, names] as const)))
 
 describe('the demo pictures', () => {
@@ -72,31 +74,35 @@ describe('the demo pictures', () => {
     ).flatMap((row) => names(row.value)))
     expect(stored.size).toBeGreaterThan(300)
     for (const name of stored) {
-      expect(isSeedPicture(`/uploads/seed/${name}.png`), name).toBe(true)
+      expect(isSeedPicture(`/uploads/seed/${name}.webp`), name).toBe(true)
       const svg = demoSketch(name)!.toSvg()
       expect(svg, name).not.toContain('<text')
     }
     expect(readdirSync(server.uploadsDir)).not.toContain('seed')
   })
 
-  it('are served as PNGs of their slot; a name with no picture is not found, one of an older seed is read from its file', async () => {
+  it('are served as WebP pictures of their slot; a name with no picture is not found, one of an older seed is read from its file', async () => {
     const size = async (url: string) => {
       const reply = await server.app.inject({ url })
       expect(reply.statusCode, url).toBe(200)
-      expect(reply.headers['content-type'], url).toBe('image/png')
+      expect(reply.headers['content-type'], url).toBe('image/webp')
       expect(reply.headers['cache-control'], url).toContain('immutable')
-      return [reply.rawPayload.readUInt32BE(16), reply.rawPayload.readUInt32BE(20)]
+      expect(pictureKind(reply.rawPayload), url).toBe('webp')
+      const { width, height } = pictureSize(reply.rawPayload, 'webp')!
+      return [width, height]
     }
     const sizes = await Promise.all(['goods-801-0-2', 'banner-1', 'cover-8_9_6-0', 'menu-drinks', 'notice-2', 'avatar-91c7-3', 'honor-2', 'qrcode-1']
-      .map((name) => size(`/uploads/seed/${name}.png`)))
+      .map((name) => size(`/uploads/seed/${name}.webp`)))
     expect(sizes).toEqual([[360, 360], [750, 300], [750, 426], [120, 120], [120, 120], [120, 120], [240, 240], [240, 240]])
 
-    for (const name of ['goods-801-9-0', 'goods-801-0-3', 'banner-4', 'cover-8_99-0', 'menu-nothing', 'notice-4', 'avatar-1f600-1', 'avatar-44-10', 'honor-0', 'x.png']) {
-      expect((await server.app.inject({ url: `/uploads/seed/${name}.png` })).statusCode, name).toBe(404)
+    const missing = ['goods-801-9-0', 'goods-801-0-3', 'banner-4', 'cover-8_99-0', 'menu-nothing', 'notice-4', 'avatar-1f600-1', 'avatar-44-10', 'honor-0']
+    for (const file of [...missing.map((name) => `${name}.webp`), 'goods-801-0-0.png', 'goods-801-0-0', 'x.png.webp']) {
+      expect((await server.app.inject({ url: `/uploads/seed/${file}` })).statusCode, file).toBe(404)
     }
     mkdirSync(join(server.uploadsDir, 'seed'), { recursive: true })
     writeFileSync(join(server.uploadsDir, 'seed', 'goods-3.png'), 'older')
-    expect((await server.app.inject({ url: '/uploads/seed/goods-3.png' })).body).toBe('older')
+    const older = await server.app.inject({ url: '/uploads/seed/goods-3.png' })
+    expect([older.body, older.headers['content-type']]).toEqual(['older', 'image/png'])
   })
 })
 

@@ -12,7 +12,9 @@ import type { Sketch } from './art/sketch'
 // database costs nothing to picture and a server draws only what its pages show.
 export const SEED_FOLDER = 'seed'
 
-const address = (name: string) => `/uploads/${SEED_FOLDER}/${name}.png`
+/** Lossy WebP: a third of the bytes of a PNG of these flat drawings, the same to the eye. */
+const EXTENSION = '.webp'
+const address = (name: string) => `/uploads/${SEED_FOLDER}/${name}${EXTENSION}`
 
 /** One view (0, 1, 2) of a kind of goods, by its name in the demo content ("橙汁饮料"). */
 export const goodsPicture = (product: string, view: number): string => address(goodsName(product, view))
@@ -54,15 +56,15 @@ export function demoSketch(name: string): Sketch | null {
 // drawn once per process: the same name always gives the same picture
 const drawn = new Map<string, Promise<Buffer>>()
 
-/** The PNG of a demo picture by its file name ("goods-801-2-0.png"), or null when there is no such picture. */
+/** A demo picture by its file name ("goods-801-2-0.webp"), or null when there is no such picture. */
 export function seedPictureFile(file: string): Promise<Buffer> | null {
-  const name = file.endsWith('.png') ? file.slice(0, -'.png'.length) : null
+  const name = file.endsWith(EXTENSION) ? file.slice(0, -EXTENSION.length) : null
   if (!name) return null
   let picture = drawn.get(name)
   if (!picture) {
     const sketch = demoSketch(name)
     if (!sketch) return null
-    picture = sketch.toPng()
+    picture = sketch.encode('webp')
     drawn.set(name, picture)
   }
   return picture
@@ -71,7 +73,7 @@ export function seedPictureFile(file: string): Promise<Buffer> | null {
 /** True for the stored address of a demo picture (they live in no folder until drawn). */
 export function isSeedPicture(path: string): boolean {
   const prefix = `/uploads/${SEED_FOLDER}/`
-  return path.startsWith(prefix) && path.endsWith('.png') && demoSketch(path.slice(prefix.length, -'.png'.length)) !== null
+  return path.startsWith(prefix) && path.endsWith(EXTENSION) && demoSketch(path.slice(prefix.length, -EXTENSION.length)) !== null
 }
 
 const POSTER_COLOURS = ['#ff2c3c', '#ff8a00', '#f4b400', '#34a853', '#009688', '#2196f3', '#3f51b5', '#9c27b0', '#e91e63', '#795548', '#607d8b', '#00bcd4']
@@ -86,7 +88,8 @@ export async function ensurePoster(uploadsDir: string, warehouseId: number, invi
   const file = join(folder, name)
   if (!existsSync(file)) {
     const seed = Number.parseInt(sha256(inviteCode + warehouseId).slice(0, 8), 16)
-    const picture = await drawPoster(POSTER_COLOURS[warehouseId % POSTER_COLOURS.length], seed).toPng()
+    // a PNG: it is saved to the phone's album
+    const picture = await drawPoster(POSTER_COLOURS[warehouseId % POSTER_COLOURS.length], seed).encode('png')
     mkdirSync(folder, { recursive: true })
     writeFileSync(file, picture)
   }

@@ -26,6 +26,18 @@ describe('subscriptions', () => {
     expect(await server.post('Subscribe/delete', { subscribe_id: '' }, demo)).toMatchObject({ status: 400, msg: '请选择要删除的关键词' })
     expect((await server.post('Subscribe/list', undefined, demo)).data).toEqual({ data: [] })
   })
+
+  it('keeps at most 20 keywords: the 20th is taken, the 21st refused, and one deleted makes room again', async () => {
+    const demo = await server.login('demo-pending')
+    const add = (word: string) => server.post('Subscribe/add', { word }, demo)
+    for (let n = 1; n <= 19; n++) expect(await add(`词${n}`)).toMatchObject({ status: 200 })
+    expect(await add('词20')).toMatchObject({ status: 200 })
+    expect(await add('词21')).toMatchObject({ status: 403, msg: '最多订阅20个关键词' })
+    const list = ((await server.post('Subscribe/list', undefined, demo)).data as { data: { subscribe_id: number; word: string }[] }).data
+    expect(list).toHaveLength(20)
+    expect(await server.post('Subscribe/delete', { subscribe_id: String(list[0].subscribe_id) }, demo)).toMatchObject({ status: 200 })
+    expect(await add('词21')).toMatchObject({ status: 200 })
+  })
 })
 
 describe('notices of new matches', () => {

@@ -4,6 +4,7 @@ import type { CategoryTreeEntry, Id, OwnGoodsDetail } from '@/service/records'
 import { appendPicture, uploadPictures, type UploadsInFlight } from '@/components/picture-uploader'
 import { isSetId, sameId } from '@/utils/ids'
 import { isSaleType } from '@/utils/sale-types'
+import { loadRecord, recordState, type RecordLoad } from '@/utils/record-load'
 import { submitOnce } from '@/utils/submit-once'
 
 export const MAX_PICTURES = 5
@@ -40,11 +41,18 @@ export function goodsFormPage(kind: 'add' | 'edit') {
       saving: false,
       /** the user chose a category here: a late record does not take it back */
       categoryChosen: false,
+      // a new goods source has nothing to wait for; an edit shows its form only once the record came
+      ...recordState(),
+      load: (kind === 'edit' ? 'loading' : 'ready') as RecordLoad,
     }),
 
     async onLoad(query) {
       if (kind !== 'edit') return
       this.state.goods_id = query.id ?? 0
+      if (!isSetId(this.state.goods_id)) {
+        this.state.load = 'missing'
+        return
+      }
       await this.actions.getOneGoodsFun()
     },
 
@@ -59,9 +67,8 @@ export function goodsFormPage(kind: 'add' | 'edit') {
       },
 
       async getOneGoodsFun() {
-        const reply = await this.api.member.getOneGoods({ goods_id: this.state.goods_id })
-        if (reply.status !== 200 || !reply.data) return
-        this.actions.takeRecord(reply.data)
+        const record = await loadRecord(this.state, () => this.api.member.getOneGoods({ goods_id: this.state.goods_id }))
+        if (record) this.actions.takeRecord(record)
       },
 
       /** fills the form from the stored goods source, keeping what the user did while it was on its way */

@@ -130,4 +130,21 @@ describe('goods edit form', () => {
     await record.resolve(envelope(stored))
     expect(page.state).toMatchObject({ category_id: 11, first_category: 1, cagegory_title: '饮料', fileList: ['/u/1.jpg', '/u/2.jpg', '/u/new.jpg'] })
   })
+
+  it.each([
+    ['a missing goods source', { status: 404, code: 0, msg: '货源不存在', data: null }, 'missing', '货源不存在'],
+    ['another warehouse\'s goods source', { status: 403, code: 0, msg: '只能管理自己的货源', data: null }, 'missing', '只能管理自己的货源'],
+    ['a refusal that says nothing of the record', { status: 500, code: 0, msg: '服务繁忙', data: null }, 'failed', ''],
+  ])('%s shows no form but what the service said', async (_name, reply, load, message) => {
+    const app = createTestApp()
+    app.server.reply('Goods/myone', reply)
+    const { page } = await openForm('/pages/goods/edit?id=99999', app)
+    expect(page.state).toMatchObject({ load, loadMessage: message, title: '' })
+  })
+
+  it('an edit without an id asks for nothing and says the goods source is missing', async () => {
+    const { app, page } = await openForm('/pages/goods/edit')
+    expect(page.state.load).toBe('missing')
+    expect(app.server.sent('Goods/myone')).toEqual([])
+  })
 })

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { envelope } from '@/testing/create-test-app'
 import { openView } from '@/testing/view-harness'
 
@@ -21,5 +21,17 @@ describe('goods editing view', () => {
       sends: ['Goods/edit', [{ title: '整箱酸奶', picture: '/p/102-a.png', type: 1, category_id: 62, first_category: 6, goods_id: '102' }]],
       shows: '食品 - 乳品',
     })
+  })
+
+  it('a goods source the service does not have says so, with no form to fill', async () => {
+    const view = await openView('/pages/goods/edit?id=99999', {
+      setup: (app) => {
+        app.login()
+        app.server.reply('Category/tree', envelope([]))
+        app.server.reply('Goods/myone', { status: 404, code: 0, msg: '货源不存在', data: null })
+      },
+    })
+    expect(view.text()).toContain('货源不存在')
+    expect(view.count('修改')).toBe(0)
   })
 })

@@ -40,12 +40,14 @@ describe('goods list page', () => {
   it.each([
     ['without a top-level category', ''],
     ['with one that matches nothing', '?first_category=5'],
-  ])('%s: no tabs, no title and the unfiltered list', async (_name, query) => {
-    const { open, searches } = setup()
+  ])('%s: says so, lists nothing, and offers all the categories', async (_name, query) => {
+    const { app, open, searches } = setup()
     const page = await open(query)
-    expect(page.state.category).toEqual([])
-    expect(page.state.title).toBe('')
-    expect(searches()).toEqual([{ page: 1, page_no: 1 }])
+    expect(page.state).toMatchObject({ unknownCategory: true, category: [], title: '' })
+    expect(searches()).toEqual([])
+    page.actions.allCategories()
+    await app.settle()
+    expect(app.stack.top?.url).toBe('/pages/goods/category')
   })
 
   it('choosing a tab filters from page 1; shown again, it keeps that tab highlighted and the list as it was', async () => {

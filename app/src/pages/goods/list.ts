@@ -21,6 +21,8 @@ export default definePage({
     page: 1,
     status: loadingType.LOADING as LoadingStatus,
     vipstatus: false,
+    /** the query named no category the service knows: nothing is listed, the page says so */
+    unknownCategory: false,
   }),
 
   onLoad(query) {
@@ -32,7 +34,7 @@ export default definePage({
     void this.actions.$getUserInfo()
     // The tabs come first: the list shown is always the one of the highlighted tab.
     await this.actions.labelTemplateFun()
-    if (this.state.page === 1) await this.actions.getGoodsSearchFun()
+    if (this.state.page === 1 && !this.state.unknownCategory) await this.actions.getGoodsSearchFun()
   },
 
   async onReachBottom() {
@@ -45,6 +47,7 @@ export default definePage({
       const reply = await this.api.member.categoryList()
       if (reply.status !== 200 || !Array.isArray(reply.data)) return
       const entry = reply.data.find((candidate) => sameId(candidate.value, this.state.first_category))
+      this.state.unknownCategory = !entry
       if (entry) this.state.title = entry.label
       this.state.category = (entry?.children ?? []).map((child) => ({ name: child.label, value: child.value }))
       const kept = isSetId(this.state.category_id)
@@ -67,6 +70,9 @@ export default definePage({
       await this.actions.getGoodsSearchFun()
     },
 
+    allCategories() {
+      void this.nav.navigateTo('/pages/goods/category')
+    },
 
     getModel(list: GoodsItem[]) {
       this.state.goodsList = list

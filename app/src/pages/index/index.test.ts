@@ -134,6 +134,7 @@ describe('home page: feed tabs', () => {
     await app.settle()
     expect(page.state).toMatchObject({ index_tab_active: true, goodsList: [], status: loadingType.FINISHED })
     expect(app.server.sent('Goods/index')).toHaveLength(1)
+    expect(page.actions.followInvite()).toEqual({ text: '登录后查看关注货仓的最新货源', action: '去登录' })
     page.actions.gofollow()
     await vi.waitFor(() => expect(app.top()?.route.path).toBe('/pages/member/login'))
   })

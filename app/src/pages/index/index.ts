@@ -110,6 +110,12 @@ export default definePage({
       if (link === subscriptionTab) void this.nav.switchTab(link)
       else void this.nav.navigateTo(link)
     },
+    /** the followed feed's empty state: a visitor is asked to log in first, a member to follow a warehouse */
+    followInvite(): { text: string; action: string } {
+      return this.isLogin
+        ? { text: '您还没有关注过货仓，快去关注一个吧！', action: '去关注' }
+        : { text: '登录后查看关注货仓的最新货源', action: '去登录' }
+    },
     gofollow(): void {
       if (!this.isLogin) {
         this.toLogin()

@@ -5,9 +5,9 @@ import detailPage from './detail'
 const PAGE = '/pages/member/detail'
 const refused = (msg: string, status = 400) => ({ status, code: 0, msg, data: null })
 
-async function setup() {
+async function setup(mobile = '13800000001') {
   const app = createTestApp()
-  app.login({ username: '老王', mobile: '13800000001' })
+  app.login({ username: '老王', mobile })
   const page = await app.open(PAGE, detailPage)
   return { app, page }
 }
@@ -102,5 +102,17 @@ describe('member detail editor', () => {
     await page.actions.saveMobile()
     expect(app.server.sent('Member/changeMobile')).toEqual([{ mobile: '13800000001', new_mobile: '13911110000', code: '123456', verify_id: 'k-9', action: 'change', old_password: 'secret12' }])
     expect(page.state.kind).toBe('')
+  })
+
+  it.each([
+    ['a bound number is changed', '13800000001', 'change'],
+    ['no number bound yet: a first one is set', '', ''],
+  ])('%s: the request says so in its action', async (_case, bound, action) => {
+    const { app, page } = await setup(bound)
+    page.actions.edit('mobile')
+    Object.assign(page.state, { new_mobile: '13911110000', code: '123456', verify_id: 'k-9', oldPwd: 'secret12' })
+    app.server.reply('Member/changeMobile', { ...envelope(null), msg: '手机号修改成功' })
+    await page.actions.saveMobile()
+    expect(app.server.sent('Member/changeMobile')).toMatchObject([{ mobile: bound, action }])
   })
 })

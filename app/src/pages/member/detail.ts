@@ -4,6 +4,7 @@ import type { ChosenImage } from '@/platform/ports'
 import { uploadPictures, type UploadsInFlight } from '@/components/picture-uploader'
 import type { Envelope, MemberRecord } from '@/service/records'
 import { checkForm, filled, isMobile, type FormCheck } from '@/utils/form-checks'
+import { loadRecord, recordState } from '@/utils/record-load'
 import { finishSmsCountdown, sendSmsCode, smsCodeState } from '@/utils/sms-code'
 
 /** the member field being edited; '' for none */
@@ -36,6 +37,7 @@ export default definePage({
     uploading: {} as UploadsInFlight,
     /** a change is on its way: a second tap sends nothing */
     saving: false,
+    ...recordState(),
   }),
 
   async onShow(): Promise<void> {
@@ -44,8 +46,8 @@ export default definePage({
 
   actions: {
     async $getUserInfo(): Promise<void> {
-      const reply = await this.api.member.getUserInfo()
-      if (reply.status === 200 && reply.data) this.state.member = reply.data
+      const member = await loadRecord(this.state, () => this.api.member.getUserInfo())
+      if (member) this.state.member = member
     },
 
     /** opens the editor of one field, filled with what the member has now */

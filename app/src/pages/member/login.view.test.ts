@@ -8,11 +8,11 @@ const login = { role: 'button', name: '登录' }
 
 const rows: Record<string, TapCase> = {
   'the account, the password and 登录 sign in with them': {
-    taps: ['账号密码登录', { field: { placeholder: '请输入手机号码' }, text: '13900000123' }, { field: { placeholder: '请输入密码' }, text: 'secret1' }, consent, login],
+    taps: ['账号密码登录', { field: { placeholder: '手机号/账号' }, text: '13900000123' }, { field: { placeholder: '请输入密码' }, text: 'secret1' }, consent, login],
     sends: ['Member/login', [{ account: '13900000123', password: 'secret1', client: 4 }]],
   },
   '登录 without the consent ticked sends nothing': {
-    taps: ['账号密码登录', { field: { placeholder: '请输入手机号码' }, text: '13900000123' }, { field: { placeholder: '请输入密码' }, text: 'secret1' }, login],
+    taps: ['账号密码登录', { field: { placeholder: '手机号/账号' }, text: '13900000123' }, { field: { placeholder: '请输入密码' }, text: 'secret1' }, login],
     sends: ['Member/login', []],
   },
   'the number, 下一步 and the code button ask a login code for it': {

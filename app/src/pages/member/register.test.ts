@@ -33,6 +33,21 @@ describe('registration', () => {
     expect(app.server.sent('Member/add')).toEqual([])
   })
 
+  it('checks in screen order: filled in one field at a time, it asks for each next one in turn', async () => {
+    const { app, page } = await openRegister()
+    const steps: Partial<typeof filledForm>[] = [
+      {}, { username: '新采购商' }, { mobile: '13911112222' }, { password: 'secret99' }, { passwordConfirm: 'secret99' },
+    ]
+    for (const step of steps) {
+      Object.assign(page.state, step)
+      await page.actions.registerFun()
+    }
+    expect(app.platform.toasts.map((toast) => toast.title)).toEqual([
+      '请填写用户名', '请填写手机号', '请设置密码', '两次密码输入不一致', '请阅读并同意《服务协议》《隐私协议》',
+    ])
+    expect(app.server.sent('Member/add')).toEqual([])
+  })
+
   it('sends the code twice, even empty, and shows the service\'s refusal keeping the form', async () => {
     const { app, page } = await openRegister()
     Object.assign(page.state, filledForm, { smsCode: '', verify_id: '' })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { composeApp } from '@/app/create-app'
 import { createTestApp, envelope, memberRecord } from '@/testing/create-test-app'
 import settingPage, { formatStorageSize } from './setting'
 
@@ -76,6 +77,9 @@ describe('settings', () => {
     expect([keys.get('openid'), keys.get('choose_label'), app.context.cache.get('shareInfo')]).toEqual([undefined, undefined, undefined])
     expect(app.context.isLogin).toBe(true)
     expect(app.context.session.userInfo?.username).toBe('演示用户')
+    // the stored member record stays too: the app started again shows the member before any reply
+    const restarted = composeApp({ platform: app.platform, base: '/api/' }).context.session
+    expect([restarted.isLogin, restarted.userInfo?.username]).toEqual([true, '演示用户'])
     expect(page.state.storageSize).not.toBe(big)
     expect(page.state.storageSize).toBe(formatStorageSize(app.storage.info().bytes))
   })

@@ -65,7 +65,13 @@ describe('subscription tab', () => {
     none.app.login()
     const empty = await none.open()
     expect(empty.state).toMatchObject({ keywordsLoaded: true, list: [], word: '' })
-    expect(none.app.server.sent('Goods/indexgoods')).toEqual([])
+    // nor does the bottom or a pull-down, logged in or out
+    await none.app.stack.reachBottom()
+    await none.app.stack.pullDown()
+    none.app.context.session.LOGOUT({ revoke: false })
+    await none.app.stack.reachBottom()
+    await none.app.stack.pullDown()
+    expect(none.app.server.log.filter((request) => request.path.startsWith('Goods/'))).toEqual([])
 
     const nothing = setup(['坚果'])
     nothing.app.login()

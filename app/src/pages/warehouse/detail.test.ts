@@ -5,6 +5,7 @@ import type { GoodsItem, WarehouseDetail } from '@/service/records'
 import warehouseDetail, { contactWithheldText, scoreText, warehouseIdOf } from './detail'
 
 type Detail = PageOf<typeof warehouseDetail>
+type Held = ReturnType<ReturnType<typeof createTestApp>['server']['hold']>
 
 function detailOf(overrides: Partial<WarehouseDetail> = {}): WarehouseDetail {
   return {
@@ -55,10 +56,12 @@ describe('warehouse detail: opening', () => {
     ['no id', '/pages/warehouse/detail'],
     ['a malformed scene', '/pages/warehouse/detail?scene=id%3D%25E0%25A4%25A'],
     ['an id that is no whole number', '/pages/warehouse/detail?id=1e3'],
-  ])('with %s shows the empty state, toasts why and asks the service nothing', async (_name, url) => {
+  ])('with %s shows the empty state, toasts why (handing the toast tab 3) and asks the service nothing', async (_name, url) => {
     const { app, open } = setup()
+    const toast = vi.spyOn(app.context, 'toast')
     const page = await open(url)
     expect(page.state.isNull).toBe(true)
+    expect(toast.mock.calls).toEqual([[{ title: '缺少参数，无法查看货源' }, { tab: 3 }]])
     expect(app.platform.lastToast()).toBe('缺少参数，无法查看货源')
     expect(app.server.sent('Warehouse/detail')).toEqual([])
     expect(app.server.sent('Member/info')).toEqual([])
@@ -86,6 +89,48 @@ describe('warehouse detail: opening', () => {
     await page.fire('onShow')
     await app.settle()
     expect(page.state.isNull).toBe(false)
+    expect(page.state.goodsDetail?.companyname).toBe('鲜达仓')
+  })
+
+  it('reads the warehouse and its goods again each time it comes back to the front, as after writing a review', async () => {
+    const { app, open } = setup()
+    app.login()
+    const page = await open()
+    expect(page.state.goodsDetail?.comment_score).toBe(4.5)
+    app.server.reply('Warehouse/detail', envelope(detailOf({ comment_score: 5 })))
+    app.server.reply('Goods/goodslist', paged([goods(3)], 1))
+    await app.open('/pages/warehouse/comment?id=12')
+    await app.stack.navigateBack()
+    await app.settle()
+    expect(app.server.sent('Warehouse/detail')).toHaveLength(2)
+    expect(page.state.goodsDetail?.comment_score).toBe(5)
+    expect(page.state.goodsList.map((item) => item.goods_id)).toEqual([3])
+  })
+
+  it.each([
+    ['offline', (held: Held) => held.fail(), 'failed'],
+    ['an HTTP 500', (held: Held) => held.resolve({ status: 500, code: 0, msg: '服务繁忙', data: null }), 'failed'],
+    ['the service saying it is gone', (held: Held) => held.resolve({ status: 404, code: 0, msg: '该货仓不存在或已下架', data: null }), 'missing'],
+  ] as const)('is loading until the reply; %s leaves it %s, and the retry shows the warehouse', async (_name, answer, after) => {
+    const { app, open } = setup()
+    const held = app.server.hold('Warehouse/detail')
+    const page = await open()
+    expect(page.state.load).toBe('loading')
+    await answer(held)
+    expect(page.state.load).toBe(after)
+    expect(page.state.isNull).toBe(after === 'missing')
+    await page.actions.getGoodsDetailFun()
+    expect(page.state.load).toBe('ready')
+    expect(page.state.goodsDetail?.companyname).toBe('鲜达仓')
+  })
+
+  it('keeps the warehouse shown through a reload that fails in transport', async () => {
+    const { app, open } = setup()
+    const page = await open()
+    app.server.failOnce('Warehouse/detail')
+    await page.fire('onShow')
+    await app.settle()
+    expect(page.state.load).toBe('ready')
     expect(page.state.goodsDetail?.companyname).toBe('鲜达仓')
   })
 

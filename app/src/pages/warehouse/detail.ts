@@ -6,6 +6,7 @@ import { savePicture } from '@/utils/save-picture'
 import type { MapMarker, SharePayload } from '@/platform/ports'
 import type { GoodsItem, Id, WarehouseDetail } from '@/service/records'
 import { readMembership } from '@/utils/membership'
+import { loadRecord, recordState } from '@/utils/record-load'
 import { toggleFlag } from '@/utils/toggle-flag'
 
 /** A member who already holds the membership, before a warehouse whose contact the service withholds. */
@@ -50,6 +51,7 @@ export default definePage({
     covers: [{ latitude: 39.909, longitude: 116.39742, iconPath: '/static/images/map.png', width: 36, height: 44 }] as MapMarker[],
     goodsList: [] as GoodsItem[],
     isNull: false,
+    ...recordState(),
     index_tab_active: 1 as SectionTab,
     vipstatus: false,
     showPoster: false,
@@ -60,6 +62,7 @@ export default definePage({
     const id = warehouseIdOf(query)
     if (!id) {
       this.state.isNull = true
+      this.state.load = 'missing'
       this.toast({ title: '缺少参数，无法查看货源' }, { tab: 3 })
       return
     }
@@ -86,14 +89,10 @@ export default definePage({
 
   actions: {
     async getGoodsDetailFun(): Promise<void> {
-      const reply = await this.api.goods.getWarehouseDetail({ warehouse_id: this.state.id })
       // each reply decides afresh, so a failed load does not hide a later success
-      if (reply.status !== 200 || !reply.data) {
-        this.state.isNull = true
-        return
-      }
-      const detail = reply.data
-      this.state.isNull = false
+      const detail = await loadRecord(this.state, () => this.api.goods.getWarehouseDetail({ warehouse_id: this.state.id }))
+      this.state.isNull = this.state.load === 'missing'
+      if (!detail) return
       this.state.goodsDetail = detail
       this.state.covers = this.state.covers.map((marker) => ({ ...marker, latitude: Number(detail.latitude), longitude: Number(detail.longitude) }))
       this.state.swiperList = Array.isArray(detail.picture) ? [...detail.picture] : []

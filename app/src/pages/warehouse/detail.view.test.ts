@@ -55,4 +55,19 @@ describe('warehouse detail view', () => {
     await view.tap({ label: '分享' })
     expect(view.app.platform.shared).toMatchObject([{ title: '货仓702' }])
   })
+
+  it('offline it offers a retry, which shows the warehouse; a warehouse the service calls gone says so', async () => {
+    const view = await openView(URL, { setup: (app) => { serve(app, true); app.server.failOnce('Warehouse/detail') } })
+    expect(view.text()).toContain('网络不给力，点击重试')
+    expect(view.text()).not.toContain('该货仓已下架或不存在')
+    await view.tap('网络不给力，点击重试')
+    expect(view.text()).toContain('货仓702')
+
+    const gone = await openView(URL, { setup: (app) => {
+      serve(app, true)
+      app.server.replyOnce('Warehouse/detail', { status: 404, code: 0, msg: '该货仓不存在或已下架', data: null })
+    } })
+    expect(gone.text()).toContain('该货仓已下架或不存在')
+    expect(gone.count('网络不给力，点击重试')).toBe(0)
+  })
 })

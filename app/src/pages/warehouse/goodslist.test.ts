@@ -45,18 +45,24 @@ describe('goods management list', () => {
     expect(page.state.hasGoods).toBe(true)
   })
 
-  it('"狠心删除" closes the dialog, deletes the tapped goods and reloads; deleting the last shows the empty state', async () => {
-    const { app, page } = await openList(listReply([own(1)]))
-    page.actions.showSurePop(1)
-    expect(page.state).toMatchObject({ deleteSure: true, currentId: 1 })
+  it('"狠心删除" closes the dialog, deletes the tapped goods (not the first) and reloads; deleting the last shows the empty state', async () => {
+    const { app, page } = await openList(listReply([own(1), own(2)]))
+    page.actions.showSurePop(2)
+    expect(page.state).toMatchObject({ deleteSure: true, currentId: 2 })
     app.server.reply('Goods/delete', { status: 200, code: 1, msg: '删除成功', data: null })
+    app.server.replyOnce('Goods/mylist', listReply([own(1)]))
+    await page.actions.confirmDelete()
+    expect(app.server.sent('Goods/delete')).toEqual([{ goods_id: 2 }])
+    expect(app.platform.lastToast()).toBe('删除成功')
+    expect(page.state).toMatchObject({ deleteSure: false, hasGoods: true })
+    expect(page.state.goodsList.map((item) => item.goods_id)).toEqual([1])
+    page.actions.showSurePop(1)
     app.server.replyOnce('Goods/mylist', listReply([]))
     await page.actions.confirmDelete()
-    expect(app.server.sent('Goods/delete')).toEqual([{ goods_id: 1 }])
-    expect(app.platform.lastToast()).toBe('删除成功')
+    expect(app.server.sent('Goods/delete')).toEqual([{ goods_id: 2 }, { goods_id: 1 }])
     expect(page.state).toMatchObject({ deleteSure: false, goodsList: [], hasGoods: false, status: loadingType.FINISHED })
     await page.actions.confirmDelete()
-    expect(app.server.sent('Goods/delete')).toHaveLength(1)
+    expect(app.server.sent('Goods/delete')).toHaveLength(2)
   })
 
   it('cancelling the dialog deletes nothing; a refused delete says why and keeps the list', async () => {

@@ -50,12 +50,21 @@ describe('company profile: the checks', () => {
     expect(firstFailure(profileChecks, { ...complete(), [field]: value })).toBe(message)
   })
 
-  it('tests in screen order: an empty form fails on the cover first, then on the name', async () => {
+  it('tests in screen order: filled in one field at a time from empty, it asks for each next one in turn', async () => {
     const { app, page } = await openProfile(createTestApp(), { status: 404, code: 0, msg: '尚未填写货仓信息', data: null })
-    await page.actions.saveinfo()
-    page.state.picture = '/c.jpg'
-    await page.actions.saveinfo()
-    expect(app.platform.toasts.map((toast) => toast.title)).toEqual(['请上传封面图', '请输入公司名称'])
+    const form = complete()
+    const steps: (keyof ProfileForm)[][] = [
+      [], ['picture'], ['companyname'], ['business'], ['warelabel_id', 'label_text'], ['honor'], ['province_id', 'city_id', 'address_text'],
+      ['address'], ['latitude', 'longitude'], ['mobile'], ['wechat'], ['qrcode'],
+    ]
+    for (const fields of steps) {
+      for (const field of fields) Object.assign(page.state, { [field]: form[field] })
+      await page.actions.saveinfo()
+    }
+    expect(app.platform.toasts.map((toast) => toast.title)).toEqual([
+      '请上传封面图', '请输入公司名称', '请输入主营业务', '请选择标签', '请上传企业资质', '请选择公司地址', '请输入详细地址',
+      '请选择地图定位', '请输入联系电话', '请输入个人微信', '请上传微信二维码', '请输入货仓简介',
+    ])
     expect(app.server.sent('Warehouse/setinfo')).toEqual([])
     expect(firstFailure(profileChecks, complete())).toBeNull()
   })
@@ -214,5 +223,20 @@ describe('company profile: map position', () => {
     page.state.typedPosition = { latitude: ' 23.13 ', longitude: '113.26' }
     page.actions.confirmCoordinates()
     expect(page.state).toMatchObject({ latitude: 23.13, longitude: 113.26, map_text: '23.13,113.26', showCoordinates: false })
+  })
+})
+
+describe('company profile: loading', () => {
+  it('a member without a profile gets the empty form; one that could not be read gets a retry that fills it', async () => {
+    const { page: first } = await openProfile(createTestApp(), { status: 404, code: 0, msg: '尚未填写货仓信息', data: null })
+    expect(first.state).toMatchObject({ load: 'ready', companyname: '' })
+
+    const app = createTestApp()
+    app.server.failOnce('Warehouse/myinfo')
+    app.server.reply('Warehouse/myinfo', envelope(stored))
+    const { page } = await openProfile(app, undefined)
+    expect(page.state.load).toBe('failed')
+    await page.actions.$getUserInfo()
+    expect(page.state).toMatchObject({ load: 'ready', companyname: '沪东仓' })
   })
 })

@@ -7,6 +7,7 @@ import { mergeStoredHonor, uploadHonor } from '@/components/honor-pictures'
 import { checkForm, filled, notEmpty, type FormCheck } from '@/utils/form-checks'
 import { isSetId } from '@/utils/ids'
 import { submitOnce } from '@/utils/submit-once'
+import { loadRecord, recordState } from '@/utils/record-load'
 
 /** The review states of a saved profile, as the member record and the profile carry them. */
 export const reviewTexts: Record<number, string> = {
@@ -84,6 +85,7 @@ export default definePage({
     /** typed coordinates, where no map can be shown to choose on */
     showCoordinates: false,
     typedPosition: { latitude: '', longitude: '' } as TypedPosition,
+    ...recordState(),
   }),
 
   async onLoad() {
@@ -96,8 +98,10 @@ export default definePage({
 
   actions: {
     async $getUserInfo() {
-      const reply = await this.api.member.getWarehouseInfo()
-      if (reply.status === 200 && reply.data) this.actions.takeProfile(reply.data)
+      const profile = await loadRecord(this.state, () => this.api.member.getWarehouseInfo())
+      if (profile) this.actions.takeProfile(profile)
+      // a member without a profile yet enters by filling in the empty form
+      else if (this.state.load === 'missing') this.state.load = 'ready'
     },
 
     /**

@@ -60,6 +60,8 @@ export interface MemoryPlatform extends Platform {
   /** what choosing a position on a map answers; tests have no map, so by default there is none */
   mapPick: MapPick
   systemBack(): void
+  /** a link to one of the app's routes opened while the app runs */
+  openLink(url: string): void
   exited: number
   settle(): Promise<void>
   lastToast(): string | undefined
@@ -83,6 +85,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   const clock = new VirtualClock()
   const calls: Call[] = []
   const backHandlers = new Set<() => void>()
+  const linkHandlers = new Set<(url: string) => void>()
   const record = (port: string, method: string, ...args: unknown[]) => void calls.push({ port, method, args })
   let bitmaps = 0
 
@@ -113,6 +116,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     settle: flushPromises,
     lastToast: () => m.toasts.at(-1)?.title,
     systemBack: () => backHandlers.forEach((handler) => handler()),
+    openLink: (url: string) => linkHandlers.forEach((handler) => handler(url)),
 
     navigation: {
       setTitle: (title) => void m.titles.push(title),
@@ -123,6 +127,10 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       },
       exitApp: () => void (m.exited += 1),
       initialUrl: () => null,
+      onLinkOpened: (handler) => {
+        linkHandlers.add(handler)
+        return () => linkHandlers.delete(handler)
+      },
     },
     pageEvents: createPageEvents(() => record('pageEvents', 'stopPullDownRefresh')),
     events: createEventChannel(),

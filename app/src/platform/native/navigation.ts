@@ -24,5 +24,7 @@ export function createNativeNavigation(app: NativePlugins['app'], appName: strin
       void app.exitApp().catch(() => undefined)
     },
     initialUrl: () => null,
+    // the shell's links arrive as the app's own deep links, which it does not register yet
+    onLinkOpened: () => () => undefined,
   }
 }

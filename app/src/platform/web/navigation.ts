@@ -4,7 +4,9 @@ import type { NavigationPort, PageChange } from '../ports'
  * The address mirrors the page on top (#/pages/warehouse/detail?id=12), so links and reloads work, and the
  * browser's back button goes back one page. Browser history holds one entry per pushed page, above a guard
  * entry: going back from the bottom page lands on the guard, which keeps the app open, as a web page cannot
- * leave itself the way a phone app does.
+ * leave itself the way a phone app does. A link to one of our routes opened in this tab (a hash change the app
+ * did not make) adds an entry of its own: the adapter steps back off it and hands the route to the app, which
+ * opens it as a page of the stack.
  */
 export function createWebNavigation(appName: string): NavigationPort {
   const GUARD = -1
@@ -13,7 +15,15 @@ export function createWebNavigation(appName: string): NavigationPort {
   // the app itself moved through history; when it arrives, the entry shows this page
   let pendingUrl: string | null = null
   const handlers = new Set<() => void>()
+  const linkHandlers = new Set<(url: string) => void>()
+  // a link opened in the tab, handed to the app once history is back on the page on top
+  let pendingLink: string | null = null
   const hashOf = (url: string) => `#${url}`
+  const routeOfHash = () => {
+    // the query stays encoded: the route reader decodes each value, and refuses what does not decode
+    const hash = location.hash.slice(1)
+    return hash.startsWith('/pages/') ? hash : null
+  }
 
   history.replaceState({ depth: GUARD }, '', location.href)
   history.pushState({ depth: 0 }, '', location.href)
@@ -22,6 +32,16 @@ export function createWebNavigation(appName: string): NavigationPort {
     if (pendingUrl !== null) {
       history.replaceState({ depth }, '', hashOf(pendingUrl))
       pendingUrl = null
+      const link = pendingLink
+      pendingLink = null
+      if (link !== null) linkHandlers.forEach((handler) => handler(link))
+      return
+    }
+    if (event.state === null) {
+      // an entry the app did not make: a link or a typed address in this tab
+      pendingLink = routeOfHash()
+      pendingUrl = currentUrl
+      history.back()
       return
     }
     const stateDepth = (event.state as { depth?: number } | null)?.depth ?? 0
@@ -63,10 +83,10 @@ export function createWebNavigation(appName: string): NavigationPort {
     exitApp() {
       // a web page cannot close itself; the guard entry kept it open
     },
-    initialUrl() {
-      // the query stays encoded: the route reader decodes each value, and refuses what does not decode
-      const hash = location.hash.slice(1)
-      return hash.startsWith('/pages/') ? hash : null
+    initialUrl: routeOfHash,
+    onLinkOpened(handler) {
+      linkHandlers.add(handler)
+      return () => linkHandlers.delete(handler)
     },
   }
 }

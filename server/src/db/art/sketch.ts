@@ -29,7 +29,7 @@ function outlined(svg: string, weight: Weight, content: string): string {
   return tree.slice(tree.indexOf('>') + 1, tree.lastIndexOf('</svg>'))
 }
 
-/** One picture being drawn: SVG markup, the emoji and text placed in it, rasterised to a small PNG. */
+/** One picture being drawn: SVG markup, the emoji and text placed in it, rasterised to a small file. */
 export class Sketch {
   // icons are looked up when the picture is drawn: naming one (to check an address) reads no icon set
   private readonly parts: (string | (() => string))[] = []
@@ -77,10 +77,11 @@ export class Sketch {
     return this.frame(`<defs>${this.defs.join('')}</defs>${this.parts.map((part) => (typeof part === 'string' ? part : part())).join('')}`)
   }
 
-  /** The picture as a PNG of few colours (a tenth of the bytes of the full-colour one, the same to the eye). */
-  async toPng(): Promise<Buffer> {
+  /** The picture as a WebP, or a PNG of few colours (a third of the bytes of the full-colour one). */
+  async encode(format: 'webp' | 'png'): Promise<Buffer> {
     // drawn off the main thread, so a page asking for twenty pictures at once does not hold up the server
     const full = (await renderAsync(this.toSvg(), { font: { loadSystemFonts: false }, shapeRendering: 2 })).asPng()
-    return sharp(full).png({ palette: true, compressionLevel: 9, effort: 4 }).toBuffer()
+    const picture = sharp(full)
+    return (format === 'webp' ? picture.webp({ quality: 70, effort: 5 }) : picture.png({ palette: true, compressionLevel: 9, effort: 4 })).toBuffer()
   }
 }
