@@ -47,6 +47,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     cssCodeSplit: true,
+    // the app's own pictures stay files with hashed names: inlined, they would weigh on the first screen's CSS
+    assetsInlineLimit: (file) => (file.includes('/app/src/static/') ? false : undefined),
   },
   server: {
     proxy: {

@@ -172,8 +172,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       wildcard: true,
       cacheControl: false,
       setHeaders(res, path) {
+        // every built file but the page itself carries a content hash in its name: kept a year; the rest asks again
         const hashed = /[\\/]assets[\\/]/.test(path)
-        res.header('cache-control', hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : path.endsWith('.html') ? 'no-cache' : 'public, max-age=86400')
+        res.header('cache-control', hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache')
         res.header('content-security-policy', csp)
         res.header('permissions-policy', PERMISSIONS_POLICY)
         res.header('x-content-type-options', 'nosniff')
