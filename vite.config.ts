@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import type { Plugin as PostcssPlugin } from 'postcss'
 
 const iconLite = fileURLToPath(new URL('./app/src/app/shell/vant-icon-lite.css', import.meta.url))
 
@@ -32,11 +33,28 @@ function vantIconLite(): Plugin {
   }
 }
 
+/**
+ * Text sizes in rem: every font size and line height written in px, ours and Vant's (custom properties that carry
+ * one too), follows the reader's text size, and is the same size at the default 16 px to the rem. Boxes, gaps and
+ * pictures keep their px.
+ */
+function textInRem(): PostcssPlugin {
+  const textProperty = /^(font-size|line-height)$|^--[\w-]*(font-size|line-height)/
+  return {
+    postcssPlugin: 'text-in-rem',
+    Declaration(declaration) {
+      if (!textProperty.test(declaration.prop)) return
+      declaration.value = declaration.value.replace(/(\d*\.?\d+)px\b/g, (_, px: string) => `${Number(px) / 16}rem`)
+    },
+  }
+}
+
 // The app lives in app/; the server serves app/dist in production.
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
   plugins: [vantIconLite(), inlineEarlyRequests(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  css: { postcss: { plugins: [textInRem()] } },
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./app/src', import.meta.url)) },

@@ -107,4 +107,45 @@ describe('accessibility', () => {
     }
     expect(found).toEqual([])
   })
+
+  it('at 200 % text the feed\'s cards grow with their text: no two cards meet and nothing spills out of its card', async () => {
+    const { page } = await openPhone(stack.browser, stack.url)
+    // the reader's text size, as the browser's own font-size setting gives it: twice the default 16 px
+    const browserSettings = await page.context().newCDPSession(page)
+    await browserSettings.send('Page.setFontSizes', { fontSizes: { standard: 32 } })
+    await page.reload()
+    const home = onTop(page, '/pages/index/index')
+    await home.locator('.goods-card').nth(2).waitFor()
+    await page.waitForLoadState('networkidle')
+    await home.locator('.goods-list').scrollIntoViewIfNeeded()
+    await settled(page)
+    await shot(page, 'a11y-feed-200')
+    const layout = await home.locator('.goods-card').evaluateAll((cards) => cards.map((card) => {
+      const box = card.getBoundingClientRect()
+      const parts = [...card.querySelectorAll('button, p, img, span')].map((part) => {
+        const inner = part.getBoundingClientRect()
+        return { part: part.className || part.tagName, top: inner.top, bottom: inner.bottom, left: inner.left, right: inner.right }
+      })
+      // a control whose text does not fit its box (but for the ellipsis of a long name), or a title box shorter than
+      // its two lines, cuts text off
+      const overflows = (button: HTMLElement) => (button.scrollWidth > button.clientWidth + 1 && getComputedStyle(button).textOverflow !== 'ellipsis')
+        || button.scrollHeight > button.clientHeight + 1
+      const cut = [...card.querySelectorAll('button')].filter(overflows)
+        .map((button) => button.className)
+      const title = card.querySelector('.goods-card__title')
+      if (title && title.clientHeight < 2 * parseFloat(getComputedStyle(title).lineHeight) - 1) cut.push('goods-card__title')
+      return { top: box.top, bottom: box.bottom, left: box.left, right: box.right, parts, cut, titleSize: title && getComputedStyle(title).fontSize }
+    }))
+    expect(layout.length).toBeGreaterThanOrEqual(3)
+    for (const [at, card] of layout.entries()) {
+      const next = layout[at + 1]
+      if (next) expect(card.bottom, `card ${at} meets card ${at + 1}`).toBeLessThanOrEqual(next.top + 0.5)
+      const spilt = card.parts.filter((part) => part.bottom > card.bottom + 0.5 || part.top < card.top - 0.5 || part.right > card.right + 0.5)
+      expect(spilt, `card ${at}`).toEqual([])
+      expect(card.cut, `card ${at}`).toEqual([])
+      // the text did grow: 14 px at the default size, twice that now
+      expect(card.titleSize).toBe('28px')
+    }
+    await page.context().close()
+  })
 })
