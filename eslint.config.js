@@ -48,6 +48,27 @@ const ownPageOnly = {
   },
 }
 
+const SQL = /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH|CREATE|DROP|ALTER|PRAGMA)\s/i.source
+const APP = { regex: '(^|/)app/src(/|$)', message: 'the server shares only the contract with the app' }
+
+/** A server folder's rules: what it may not import, and (outside the repositories) no drivers and no SQL text. */
+const serverLayer = (files, ignores, noSql, ...patterns) => ({
+  files,
+  ignores: [...ignores, '**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': ['error', {
+      ...(noSql ? { paths: ['kysely', 'better-sqlite3', 'pg'].map((name) => ({ name, message: 'SQL and the database drivers belong in server/src/repositories/' })) } : {}),
+      patterns: [APP, ...patterns],
+    }],
+    ...(noSql ? {
+      'no-restricted-syntax': ['error',
+        { selector: `Literal[value=/${SQL}/i]`, message: 'SQL belongs in server/src/repositories/' },
+        { selector: `TemplateElement[value.raw=/${SQL}/i]`, message: 'SQL belongs in server/src/repositories/' },
+      ],
+    } : {}),
+  },
+})
+
 export default tseslint.config(
   // android/ and ios/ hold a copy of the built app after `cap sync`
   { ignores: ['node_modules/', 'app/dist/', 'data/', '.e2e/', '**/*.d.ts', 'android/', 'ios/'] },
@@ -108,5 +129,12 @@ export default tseslint.config(
       }],
     },
   },
+  // the server's SQL lives in its repositories (and the schema and seed in db/): nowhere else names a driver or
+  // writes a statement; imports go one way, routes → domain → repositories → db
+  serverLayer(['server/src/**'], ['server/src/repositories/**', 'server/src/db/**', 'server/src/domain/**', 'server/src/testing/**'], true),
+  serverLayer(['server/src/domain/**'], [], true, { regex: '(^|/)routes(/|$)', message: 'the domain never imports the routes' }),
+  serverLayer(['server/src/repositories/**'], [], false, {
+    regex: '(^|/)(routes|domain|http|limits|dev)(/|$)', message: 'a repository takes the database handle and imports nothing above it',
+  }),
   restrict(['contract/**'], never('the contract stands alone', 'app', 'server')),
 )

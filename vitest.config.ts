@@ -9,8 +9,15 @@ export default defineConfig({
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   test: {
-    include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts', '*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
+    projects: [
+      { extends: true, test: { name: 'unit', include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts', '*.test.ts'] } },
+      // the server tests once more, each test server on a database of the run's private PostgreSQL cluster
+      {
+        extends: true,
+        test: { name: 'postgres', include: ['server/src/**/*.test.ts'], globalSetup: ['server/src/testing/postgres-setup.ts'], testTimeout: 20_000 },
+      },
+    ],
   },
 })

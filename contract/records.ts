@@ -128,7 +128,8 @@ export type ServiceConfigReply = Static<typeof ServiceConfigReply>
 export const UserroleReply = Envelope(Type.Null(), { userrole: text })
 export type UserroleReply = Static<typeof UserroleReply>
 
-export const Banner = Type.Object({ banner_id: Type.Optional(Id), picture: text })
+/** `link`: the route a tap opens, none when empty */
+export const Banner = Type.Object({ banner_id: Type.Optional(Id), picture: text, link: Type.Optional(text) })
 export type Banner = Static<typeof Banner>
 
 export const MenuEntry = Type.Object({ indexmenu_id: Type.Optional(Id), picture: text, title: text, link: text })

@@ -25,18 +25,42 @@ describe('home page in the browser', () => {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/Goods/index') pages.push((request.postDataJSON() as { page: number }).page)
     })
-    const height = () => frame.evaluate((element) => element.scrollHeight)
-    for (let bottom = 1; bottom <= 3; bottom++) {
-      const before = await height()
+    // the next page is asked for while about two screens remain below the view, not at the very end
+    await frame.evaluate((element) => element.scrollTo(0, 10))
+    await expect.poll(() => pages[0]).toBe(2)
+    // at the end, pages come until two screens lie below the view again, each asked for once, in order
+    const screensBelow = () => frame.evaluate((element) => (element.scrollHeight - element.scrollTop - element.clientHeight) / element.clientHeight)
+    for (let bottom = 1; bottom <= 2; bottom++) {
       await frame.evaluate((element) => element.scrollTo(0, element.scrollHeight))
-      await expect.poll(height).toBeGreaterThan(before)
+      await expect.poll(screensBelow).toBeGreaterThan(1)
     }
-    expect(pages).toEqual([2, 3, 4])
+    expect(pages.length).toBeGreaterThanOrEqual(3)
+    expect(pages).toEqual(pages.map((_, at) => at + 2))
     await frame.evaluate((element) => element.scrollTo(0, element.scrollHeight))
     await expect.poll(() => lastRow(frame)).toBeGreaterThanOrEqual(23)
     // only the cards near the viewport are in the page
     expect(await frame.locator('.goods-card').count()).toBeLessThan(15)
     await shot(page, 'home-scrolled')
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('shows the pictures the server draws: the banner, an icon of its own for each menu entry, the first card\'s avatar and goods', async () => {
+    const { page, errors } = await openPhone(stack.browser, stack.url)
+    const frame = page.locator(home)
+    // the widths of the pictures the browser has decoded, 0 for one not (yet) shown
+    const drawn = (images: Locator) => images.evaluateAll((all) =>
+      all.map((image) => (image as HTMLImageElement).complete ? (image as HTMLImageElement).naturalWidth : 0))
+    await expect.poll(async () => (await drawn(frame.locator('.home-banner__picture[src]')))[0]).toBe(750)
+    const menu = frame.locator('.home-menu__picture')
+    await expect.poll(() => drawn(menu)).toEqual(Array(8).fill(120))
+    expect(new Set(await menu.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))).size).toBe(8)
+    const card = frame.locator('.goods-card').first()
+    await expect.poll(() => drawn(card.locator('.goods-card__avatar'))).toEqual([120])
+    await expect.poll(async () => {
+      const widths = await drawn(card.locator('.goods-card__picture'))
+      return widths.length > 0 && widths.every((width) => width === 360)
+    }).toBe(true)
     expect(errors).toEqual([])
     await page.context().close()
   })

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,6 +7,8 @@ import { afterAll, expect, it } from 'vitest'
 import { launchBrowser, openPhone } from './harness'
 
 let child: ChildProcess | undefined
+/** what `npm start` printed so far */
+let output = ''
 const folder = mkdtempSync(join(tmpdir(), 'quorvin-start-'))
 
 afterAll(() => {
@@ -26,9 +28,10 @@ function freePort(): Promise<number> {
 /** runs `npm start`'s script on a fresh database and waits for the address it prints */
 function start(port: number): Promise<string> {
   return new Promise((resolve, reject) => {
-    const env = { ...process.env, PORT: String(port), DATABASE: join(folder, 'quorvin.sqlite'), UPLOADS: join(folder, 'uploads') }
+    const env = {
+      ...process.env, PORT: String(port), DATABASE: join(folder, 'quorvin.sqlite'), UPLOADS: join(folder, 'uploads'), REQUEST_LOG: join(folder, 'requests.log'),
+    }
     child = spawn(process.execPath, ['scripts/start.mjs'], { env, stdio: ['ignore', 'pipe', 'pipe'] })
-    let output = ''
     const timer = setTimeout(() => reject(new Error(`npm start printed no address:\n${output}`)), 90000)
     const read = (chunk: Buffer) => {
       output += chunk.toString()
@@ -52,6 +55,10 @@ it('npm start seeds a fresh database, prints the address, and the app there show
     await expect.poll(() => page.locator('.goods-card').count(), { timeout: 15000 }).toBeGreaterThan(0)
     await expect.poll(() => page.locator('.tab-bar__item').count()).toBe(5)
     expect(errors).toEqual([])
+    // the terminal shows the page load briefly; every request is in the full log
+    expect(output).toMatch(/\d\d:\d\d:\d\d GET \/ 200 \d+ms/)
+    expect(output).not.toContain('/api/Goods/index')
+    await expect.poll(() => readFileSync(join(folder, 'requests.log'), 'utf8'), { timeout: 10000 }).toContain('"path":"/api/Goods/index"')
   } finally {
     await browser.close()
   }

@@ -102,7 +102,7 @@ describe('subscriptions in the browser', () => {
     const topUp = onTop(page, '/pages/subscribe/keywords')
     await topUp.locator('.top-up__tile').first().waitFor()
     const balance = topUp.locator('.top-up__money')
-    await eventually(() => balance.innerText()).toMatch(/^￥\d/)
+    await eventually(() => balance.innerText()).toMatch(/^¥\d/)
     const before = Number((await balance.innerText()).slice(1))
 
     const amount = topUp.getByRole('textbox', { name: '充值金额' })

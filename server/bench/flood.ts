@@ -2,15 +2,12 @@
 // unknown names while 10 connections fetch a picture file; prints both rates, then the picture rate alone.
 // Not a test: the figures depend on the machine.
 import autocannon from 'autocannon'
-import { spawn } from 'node:child_process'
-import { once } from 'node:events'
-import { fileURLToPath } from 'node:url'
+import { startServerProcess } from '../src/testing/server-process'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
-const server = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./serve.ts', import.meta.url))], { stdio: ['ignore', 'pipe', 'inherit'] })
-const [firstLine] = (await once(server.stdout, 'data')) as [Buffer]
-const base = firstLine.toString().trim()
-const file = `${base}/uploads/seed/banner-1.png`
+const server = await startServerProcess()
+const { base } = server
+const file = `${base}/uploads/seed/banner-1.webp`
 
 const logins = () => autocannon({
   url: `${base}/api/Member/login`,
@@ -34,5 +31,5 @@ try {
   console.log(`picture during the flood: ${Math.round(during.requests.average)}/s, p99 ${during.latency.p99} ms`)
   console.log(`picture alone: ${Math.round(alone.requests.average)}/s, p99 ${alone.latency.p99} ms`)
 } finally {
-  server.kill('SIGTERM')
+  await server.stop()
 }

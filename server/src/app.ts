@@ -5,16 +5,17 @@ import fastifyStatic from '@fastify/static'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { openStore } from './db/open'
+import { openDatabase } from './db/open'
 import { isSeeded, seed } from './db/seed'
 import { createDevSmsGateway, noSmsGateway } from './dev/sms-gateway'
 import { registerDev } from './dev/routes'
 import { ApiError, failure } from './http/envelope'
 import { createChangeCache } from './http/reply-cache'
-import { createReviewClock } from './reviews'
+import { createReviewClock } from './domain/reviews'
 import { registerApi, type ApiDeps } from './routes'
 import type { Services } from './routes/types'
-import { createLoginAttempts } from './login-attempts'
+import { createLoginAttempts } from './domain/login-attempts'
+import { folderStorage } from './storage'
 import { MAX_UPLOAD_BYTES, registerUploads } from './uploads'
 import { createLimitServices, registerLimits } from './limits'
 import { capConnections, serverTimeouts } from './limits/http-server'
@@ -24,7 +25,7 @@ import { fastifyTrust, type TrustedProxies } from './limits/trust-proxy'
 import type { Writable } from 'node:stream'
 
 export interface AppOptions {
-  /** ':memory:' or a file path */
+  /** ':memory:', a SQLite file or a postgres:// address */
   database: string
   /** the development stand-ins (SMS log, Alipay cashier, third-party sign-in, automatic profile approval) */
   dev: boolean
@@ -101,24 +102,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...serverTimeouts(limits.settings),
   })
   capConnections(app, limits.settings)
-  const store = openStore(options.database)
-  app.addHook('onClose', async () => store.close())
+  const store = await openDatabase(options.database)
+  app.addHook('onClose', () => store.close())
 
   mkdirSync(options.uploadsDir, { recursive: true })
-  if (!isSeeded(store)) {
-    seed(store, { now: now(), demoPassword: options.demoPassword ?? 'demo1234', warehouses: options.demoWarehouses })
+  if (!await isSeeded(store.db)) {
+    await seed(store.db, store.engine, { now: now(), demoPassword: options.demoPassword ?? 'demo1234', warehouses: options.demoWarehouses })
   }
 
   const devSms = options.dev ? createDevSmsGateway(() => app.log) : null
   const services: Services = {
     dev: options.dev,
     uploadsDir: options.uploadsDir,
+    storage: folderStorage(options.uploadsDir),
     sms: devSms ?? noSmsGateway,
-    reviews: createReviewClock(store, options.dev),
-    loginAttempts: createLoginAttempts(store, limits.settings),
+    reviews: createReviewClock(store.db, store.changes, options.dev),
+    loginAttempts: createLoginAttempts(store.db, limits.settings),
     limits,
     // a page of goods rows weighs about 2 KB a row
-    goodsPages: createChangeCache(store, { weigh: (page) => page.rows.length * 2048 }),
+    goodsPages: createChangeCache(store.changes, { weigh: (page) => page.rows.length * 2048 }),
   }
   // picture addresses never follow the request's Host: the configured address, else the one listened on
   const deps: ApiDeps = { store, services, now, publicUrl: options.publicUrl ?? 'http://127.0.0.1' }

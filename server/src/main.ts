@@ -1,20 +1,36 @@
-import { resolve } from 'node:path'
+import { createWriteStream, mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
+import { briefLogStream } from './log-stream'
 import { limitsFromEnv } from './limits/settings'
 import { trustedProxiesFromEnv } from './limits/trust-proxy'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const env = process.env
 
+/**
+ * In development the terminal shows page loads, failures and the stand-ins' messages, and the full request
+ * log goes to REQUEST_LOG (data/requests.log); REQUEST_LOG=- keeps the full log on standard output, as
+ * production always does.
+ */
+function logStream() {
+  if (env.QUORVIN_DEV !== '1' || env.REQUEST_LOG === '-') return undefined
+  const file = resolve(root, env.REQUEST_LOG || 'data/requests.log')
+  mkdirSync(dirname(file), { recursive: true })
+  return briefLogStream(process.stdout, createWriteStream(file, { flags: 'a' }))
+}
+
 const app = await buildApp({
-  database: resolve(root, env.DATABASE ?? 'data/quorvin.sqlite'),
+  // DATABASE_URL (postgres://…) for several processes on one PostgreSQL, else the SQLite file DATABASE
+  database: env.DATABASE_URL || resolve(root, env.DATABASE ?? 'data/quorvin.sqlite'),
   uploadsDir: resolve(root, env.UPLOADS ?? 'data/uploads'),
   appDist: resolve(root, 'app/dist'),
   dev: env.QUORVIN_DEV === '1',
   publicUrl: env.PUBLIC_URL || undefined,
   demoPassword: env.DEMO_PASSWORD || 'demo1234',
   logger: true,
+  logStream: logStream(),
   limits: limitsFromEnv(env.LIMITS),
   trustProxy: trustedProxiesFromEnv(env.TRUST_PROXY),
   // the same setting the app was built with: a build with a map key loads the provider's script

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { UploadResult } from '../../contract/records'
 import { SEED_FOLDER, seedPictureFile } from './db/pictures'
+import { callerOf } from './http/caller'
 import { ApiError, envelopeOf, failure, ok, refuse } from './http/envelope'
 import { pictureSize, tooLarge } from './picture-size'
-import { caller, requestOrigin, type ApiDeps } from './routes'
+import { insertUpload, uploadedSince } from './repositories/uploads'
+import { requestOrigin, type ApiDeps } from './routes'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -25,13 +26,10 @@ const YEAR_SECONDS = 365 * 24 * 3600
 const DAY_MS = 24 * 3600_000
 
 /** A member's uploads: so many per window, and so many bytes a day (`adding` more now). */
-function checkUploadQuota(deps: ApiDeps, memberId: number, adding: number, now: number): void {
+async function checkUploadQuota(deps: ApiDeps, memberId: number, adding: number, now: number): Promise<void> {
   const { uploadsPerMember, uploadBytesPerDay } = deps.services.limits.settings
-  const recent = (since: number) => deps.store.sql<[number, number], { n: number; bytes: number }>(
-    'SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE member_id = ? AND created_at > ?',
-  ).get(memberId, since)!
-  if (recent(now - uploadsPerMember.windowMs).n >= uploadsPerMember.count) throw refuse.tooMany('上传过于频繁，请稍后再试')
-  if (recent(now - DAY_MS).bytes + adding > uploadBytesPerDay) throw refuse.tooMany('今日上传已达上限，请明天再试')
+  if ((await uploadedSince(deps.store.db, memberId, now - uploadsPerMember.windowMs)).n >= uploadsPerMember.count) throw refuse.tooMany('上传过于频繁，请稍后再试')
+  if ((await uploadedSince(deps.store.db, memberId, now - DAY_MS)).bytes + adding > uploadBytesPerDay) throw refuse.tooMany('今日上传已达上限，请明天再试')
 }
 
 /** Stored pictures never change under their name, and are never run as a page. */
@@ -42,15 +40,12 @@ function pictureHeaders(res: { header(name: string, value: string): unknown }): 
 }
 
 export async function registerUploads(app: FastifyInstance, deps: ApiDeps): Promise<void> {
-  const folder = join(deps.services.uploadsDir, 'u')
-  mkdirSync(folder, { recursive: true })
-
   app.post('/api/Upload/image', async (request, reply) => {
     reply.header('cache-control', 'no-store')
     try {
       const now = deps.now()
-      const { memberId } = caller(deps.store, request, now, true)!
-      checkUploadQuota(deps, memberId, 0, now)
+      const { memberId } = (await callerOf(deps.store.db, request, now, true))!
+      await checkUploadQuota(deps, memberId, 0, now)
       if (!request.isMultipart()) throw refuse.badInput('请选择要上传的图片')
       const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4 } })
       if (!part || part.fieldname !== 'file') throw refuse.badInput('请选择要上传的图片')
@@ -64,10 +59,10 @@ export async function registerUploads(app: FastifyInstance, deps: ApiDeps): Prom
       const kind = pictureKind(bytes)
       if (!kind) throw refuse.badInput('只能上传图片（JPG、PNG、WebP、GIF）')
       if (tooLarge(pictureSize(bytes, kind))) throw refuse.badInput('图片尺寸过大，请换一张')
-      checkUploadQuota(deps, memberId, bytes.length, now)
+      await checkUploadQuota(deps, memberId, bytes.length, now)
       const name = `${randomBytes(16).toString('hex')}.${kind}`
-      writeFileSync(join(folder, name), bytes, { flag: 'wx' })
-      deps.store.sql('INSERT INTO uploads (path, member_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(`/uploads/u/${name}`, memberId, bytes.length, now)
+      await deps.services.storage.save(`u/${name}`, bytes)
+      await insertUpload(deps.store.db, { path: `/uploads/u/${name}`, member_id: memberId, bytes: bytes.length, created_at: now })
       const result: UploadResult = { url: `${requestOrigin(request, deps.publicUrl)}/uploads/u/${name}` }
       return envelopeOf(ok(result, '上传成功'))
     } catch (error) {

@@ -18,7 +18,8 @@ const rows: Row[] = [
   ['/pages/warehouse/info', '货仓信息', false, 'member'],
   ['/pages/member/collection', '我的收藏', false, 'member'],
   ['/pages/member/follow', '我的关注', false, 'member'],
-  ['/pages/subscribe/keywords', '订阅', false, 'member'],
+  // the page tops up the balance: the registry's "订阅" named the wrong thing
+  ['/pages/subscribe/keywords', '充值', false, 'member'],
   ['/pages/member/detail', '我的', false, 'member'],
   ['/pages/member/index', '我的', true],
   ['/pages/warehouse/comment', '货仓点评', false, 'member'],

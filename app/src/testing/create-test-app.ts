@@ -77,6 +77,15 @@ export function memberRecord(): MemberRecord {
   }
 }
 
+/** a member whose company profile is approved: an operator of the supplier workspace */
+export function operatorRecord(): Partial<MemberRecord> {
+  return {
+    warehouse_info: {
+      warehouse_id: 1, companyname: '测试货仓', address: '', mobile: '', wechat: '', qrcode: '', latitude: 0, longitude: 0, status: 1,
+    },
+  }
+}
+
 export function envelope<T>(data: T, extra: Record<string, unknown> = {}) {
   return { status: 200, code: 1, msg: 'ok', data, ...extra }
 }

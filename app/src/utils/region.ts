@@ -9,3 +9,11 @@ export function regionFields(keys: LocalKeys): { province_id?: string | number; 
   }
   return fields
 }
+
+/** "city·address", the city left out when the address already begins with it ("深圳市高新区…") */
+export function placeText(place: { city?: string; address?: string } | null | undefined): string {
+  const city = (place?.city ?? '').trim()
+  const address = (place?.address ?? '').trim()
+  if (!city || address.startsWith(city)) return address
+  return address ? `${city}·${address}` : city
+}

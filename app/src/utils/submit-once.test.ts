@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, envelope, type TestApp } from '@/testing/create-test-app'
+import { createTestApp, envelope, operatorRecord, type TestApp } from '@/testing/create-test-app'
 import type { PageInstance } from '@/runtime'
 
 const profile = {
@@ -41,7 +41,7 @@ const forms: FormRow[] = [
 /** the form opened over another page, so that going back from it has a page to land on */
 async function openOver(row: FormRow): Promise<{ app: TestApp; form: PageInstance<Record<string, unknown>, Record<string, () => Promise<void>>> }> {
   const app = createTestApp()
-  if (row.member) app.login()
+  if (row.member) app.login(operatorRecord())
   for (const [path, reply] of Object.entries(row.loads ?? {})) app.server.reply(path, reply)
   await app.open('/pages/index/index')
   await app.open('/pages/about/about?type=1')

@@ -74,3 +74,29 @@ describe('a follow or collect toggle', () => {
     expect(app.server.sent(row.path)).toEqual([row.sent, row.sent])
   })
 })
+
+describe('a follow or collect toggle outside the member pages', () => {
+  const open = toggles.filter((row) => !row.name.startsWith('我的收藏'))
+
+  it.each(open)('$name: logged out opens the login page and sends nothing', async (row) => {
+    const app = createTestApp()
+    const tap = await row.arrange(app)
+    await tap()
+    await app.settle()
+    expect(app.server.sent(row.path)).toEqual([])
+    expect(app.top()?.route.path).toBe('/pages/member/login')
+  })
+
+  it.each(open)('$name: says what happened, and the opposite on the second tap', async (row) => {
+    const app = createTestApp()
+    app.login()
+    const tap = await row.arrange(app)
+    app.server.reply(row.path, envelope(null))
+    // the detail reloads its goods after a collect: the second reply shows the goods collected
+    if (row.name.includes('detail\'s 收藏')) app.server.reply('Goods/goodslist', paged([goodsItem(101, 702), goodsItem(102, 702, { is_collection: true })], 1))
+    await tap()
+    await tap()
+    const [set, cleared] = row.path === 'Follow/follow' ? ['关注成功', '已取消关注'] : ['收藏成功', '已取消收藏']
+    expect(app.platform.toasts.map((toast) => toast.title).slice(-2)).toEqual([set, cleared])
+  })
+})

@@ -74,6 +74,9 @@ export const REVIEW_TEXTS = [
 
 export const HOT_WORDS = ['矿泉水', '面膜', '坚果', '啤酒', '抽纸', '洗衣液', '薯片', '咖啡', '临期', '巧克力']
 
+/** where each home banner leads, in the order of the banner pictures: every category, the goods tab, the membership */
+export const BANNER_LINKS = ['/pages/goods/category', '/pages/goods/index', '/pages/member/upgrade']
+
 export const HOME_MENU: [title: string, link: string][] = [
   ['美妆用品', '/pages/goods/list?first_category=6'],
   ['生活用品', '/pages/goods/list?first_category=7'],

@@ -1,45 +1,121 @@
-import Database, { type Database as Db, type Statement } from 'better-sqlite3'
+import BetterSqlite3 from 'better-sqlite3'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import pg from 'pg'
 import { nameKey } from '../name-key'
-import { migrate } from './schema'
+import { writeCounter, type ChangeSignal } from './change-signal'
+import { migrationsFor, type Engine } from './migrations'
+import type { Database } from './tables'
 
-export interface Store {
+/** The database handle the repositories take: the whole database, or one transaction of it. */
+export type Db = Kysely<Database>
+
+export interface DataStore {
   db: Db
-  /** A prepared statement for the SQL text, prepared once and kept. Bound parameters only. */
-  sql<P extends unknown[] = unknown[], R = unknown>(text: string): Statement<P, R>
-  tx<T>(work: () => T): T
-  close(): void
+  engine: Engine
+  changes: ChangeSignal
+  close(): Promise<void>
 }
 
-export function openStore(location: string): Store {
-  if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true })
-  const db = new Database(location)
-  if (location !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('synchronous = NORMAL')
-  migrate(db)
-  fillNameKeys(db)
-  const prepared = new Map<string, Statement>()
-  return {
-    db,
-    sql<P extends unknown[] = unknown[], R = unknown>(text: string): Statement<P, R> {
-      let statement = prepared.get(text)
-      if (!statement) {
-        statement = db.prepare(text)
-        prepared.set(text, statement)
-      }
-      return statement as unknown as Statement<P, R>
-    },
-    tx: (work) => db.transaction(work)(),
-    close: () => db.close(),
+export const isPostgres = (location: string) => /^postgres(ql)?:\/\//.test(location)
+
+/** Runs the work in one transaction, or in the one the handle already is. */
+export function inTransaction<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work)
+}
+
+async function migrate(db: Db, engine: Engine): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider: migrationsFor(engine) }).migrateToLatest()
+  if (error) throw new Error(`the database could not be migrated (${results?.find((r) => r.status === 'Error')?.migrationName ?? 'setup'})`, { cause: error })
+}
+
+/** Opens `location` (':memory:', a SQLite file or a postgres:// address) and brings its schema up to date. */
+export async function openDatabase(location: string): Promise<DataStore> {
+  const store = isPostgres(location) ? await openPostgres(location) : openSqlite(location)
+  try {
+    await migrate(store.db, store.engine)
+    await fillNameKeys(store.db)
+  } catch (error) {
+    await store.close()
+    throw error
   }
+  return store
 }
 
 /** Names written before their look-alike key was kept get it (a cancelled account's name reserves nothing). */
-function fillNameKeys(db: Db): void {
-  const missing = db.prepare('SELECT member_id, username FROM members WHERE name_key IS NULL AND cancelled_at IS NULL').all() as { member_id: number; username: string }[]
+async function fillNameKeys(db: Db): Promise<void> {
+  const missing = await db.selectFrom('members').select(['member_id', 'username']).where('name_key', 'is', null).where('cancelled_at', 'is', null).execute()
   if (!missing.length) return
-  const write = db.prepare('UPDATE members SET name_key = ? WHERE member_id = ?')
-  db.transaction(() => { for (const row of missing) write.run(nameKey(row.username), row.member_id) })()
+  await db.transaction().execute(async (trx) => {
+    for (const row of missing) await trx.updateTable('members').set({ name_key: nameKey(row.username) }).where('member_id', '=', row.member_id).execute()
+  })
+}
+
+function openSqlite(location: string): DataStore {
+  if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true })
+  const raw = new BetterSqlite3(location)
+  if (location !== ':memory:') raw.pragma('journal_mode = WAL')
+  raw.pragma('foreign_keys = ON')
+  raw.pragma('synchronous = NORMAL')
+  raw.pragma('busy_timeout = 5000')
+  const writes = writeCounter()
+  // data_version moves when another connection (the review command, say) committed a change
+  const otherConnections = raw.prepare('PRAGMA data_version').pluck()
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }), plugins: [writes.plugin] })
+  return {
+    db,
+    engine: 'sqlite',
+    changes: { version: () => `${writes.count()}:${otherConnections.get() as number}` },
+    close: () => db.destroy(),
+  }
+}
+
+/** COUNT, SUM and BIGINT columns arrive as numbers: every value this schema holds fits a double exactly. */
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC ? Number : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+}
+
+const CHANNEL = 'quorvin_changes'
+const RELISTEN_MS = 1000
+
+async function openPostgres(url: string): Promise<DataStore> {
+  const pool = new pg.Pool({ connectionString: url, max: Number(process.env.DATABASE_POOL ?? 10), types })
+  // an idle connection the database ended (a restart, say) leaves the pool; the next query opens a new one
+  pool.on('error', () => undefined)
+  const writes = writeCounter()
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [writes.plugin] })
+  // every committed change anywhere is announced on the channel (by the triggers of the schema)
+  let heard = 0
+  let listening = false
+  let closed = false
+  let listener: pg.Client | null = null
+  let retry: NodeJS.Timeout | undefined
+  const listen = async () => {
+    const client = new pg.Client({ connectionString: url })
+    client.on('notification', () => void heard++)
+    client.on('error', () => {
+      listening = false
+      void client.end().catch(() => undefined)
+      if (!closed) retry = setTimeout(() => void listen().catch(() => undefined), RELISTEN_MS)
+    })
+    await client.connect()
+    await client.query(`LISTEN ${CHANNEL}`)
+    listener = client
+    listening = true
+  }
+  await listen()
+  return {
+    db,
+    engine: 'postgres',
+    // while not listening nothing is known of other processes: every version is new, so nothing is kept
+    changes: { version: () => (listening ? `${writes.count()}:${heard}` : `${writes.count()}:${heard}:${Math.random()}`) },
+    async close() {
+      closed = true
+      clearTimeout(retry)
+      await listener?.end().catch(() => undefined)
+      await db.destroy()
+    },
+  }
 }

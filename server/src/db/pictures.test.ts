@@ -1,3 +1,4 @@
+import { Resvg } from '@resvg/resvg-js'
 import Database from 'better-sqlite3'
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -7,8 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pictureSize } from '../picture-size'
 import { startTestServer, type TestServer } from '../testing/harness'
 import { pictureKind } from '../uploads'
+import { coverName } from './art/covers'
 import { unwrapWoff } from './art/font'
-import { avatarName } from './art/marks'
+import { goodsName } from './art/goods'
+import { avatarName, menuName, noticeName } from './art/marks'
 import { Sketch } from './art/sketch'
 import { CATEGORY_TREE, HOME_MENU, MEMBER_MENU } from './demo-content'
 import { demoSketch, isSeedPicture } from './pictures'
@@ -103,6 +106,23 @@ describe('the demo pictures', () => {
     writeFileSync(join(server.uploadsDir, 'seed', 'goods-3.png'), 'older')
     const older = await server.app.inject({ url: '/uploads/seed/goods-3.png' })
     expect([older.body, older.headers['content-type']]).toEqual(['older', 'image/png'])
+  })
+})
+
+describe('every drawing', () => {
+  // the rasteriser aborts the whole process on some malformed shapes, so each emoji and scene is drawn once here
+  it('rasterises: each kind of goods, every scene of the covers, banners, menu icons, notice glyphs and papers', () => {
+    const products = CATEGORY_TREE.flatMap((top) => top.children.flatMap(([, , names]) => names))
+    const names = [
+      ...products.map((product) => goodsName(product, 0)), goodsName(products[0], 1), goodsName(products[0], 2),
+      ...[0, 1, 2].flatMap((view) => [coverName([6, 7, 8], view), coverName([9, 10, 11], view)]),
+      ...[...HOME_MENU, ...MEMBER_MENU].map(([title]) => menuName(title)), ...[1, 2, 3].map(noticeName),
+      'banner-1', 'banner-2', 'banner-3', 'honor-1', 'honor-2', 'honor-3', 'honor-4', 'qrcode-1',
+    ]
+    for (const name of names) {
+      const image = new Resvg(demoSketch(name)!.toSvg(), { font: { loadSystemFonts: false } }).render()
+      expect(image.pixels.some((value) => value !== 0), name).toBe(true)
+    }
   })
 })
 

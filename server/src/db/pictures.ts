@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { sha256 } from '../auth'
+import { sha256 } from '../domain/sessions'
 import { BANNER_COUNT, drawBanner } from './art/banners'
 import { coverName, drawCover } from './art/covers'
 import { drawGoods, goodsName } from './art/goods'

@@ -1,5 +1,5 @@
 import { areaList } from '@vant/area-data'
-import type { Store } from './open'
+import type { Db } from './open'
 
 type LatLng = [latitude: number, longitude: number]
 
@@ -34,21 +34,19 @@ export const COUNTRY_CENTRE: LatLng = [34.541, 108.924]
 const provinceOf = (cityCode: string) => `${cityCode.slice(0, 2)}0000`
 
 /** Provinces and cities with their real codes; a city whose list name is only "县" gets its province's name in front. */
-export function seedRegions(store: Store): void {
-  const insertProvince = store.sql('INSERT INTO provinces (province_id, title, latitude, longitude) VALUES (?, ?, ?, ?)')
-  const insertCity = store.sql('INSERT INTO cities (city_id, province_id, title, latitude, longitude) VALUES (?, ?, ?, ?, ?)')
+export async function seedRegions(db: Db): Promise<void> {
   const provinces = areaList.province_list as Record<string, string>
-  for (const [code, title] of Object.entries(provinces)) {
-    const [lat, lng] = PROVINCE_CENTRES[title] ?? COUNTRY_CENTRE
-    insertProvince.run(Number(code), title, lat, lng)
-  }
-  for (const [code, rawTitle] of Object.entries(areaList.city_list as Record<string, string>)) {
+  await db.insertInto('provinces').values(Object.entries(provinces).map(([code, title]) => {
+    const [latitude, longitude] = PROVINCE_CENTRES[title] ?? COUNTRY_CENTRE
+    return { province_id: Number(code), title, latitude, longitude }
+  })).execute()
+  const cities = Object.entries(areaList.city_list as Record<string, string>).filter(([code]) => provinces[provinceOf(code)]).map(([code, rawTitle]) => {
     const province = provinceOf(code)
-    if (!provinces[province]) continue
     const title = rawTitle === '县' ? `${provinces[province]}辖县` : rawTitle
     const centre = CITY_CENTRES[title]
-    insertCity.run(Number(code), Number(province), title, centre?.[0] ?? null, centre?.[1] ?? null)
-  }
+    return { city_id: Number(code), province_id: Number(province), title, latitude: centre?.[0] ?? null, longitude: centre?.[1] ?? null }
+  })
+  await db.insertInto('cities').values(cities).execute()
 }
 
 /** WGS-84 (what a phone reports) to GCJ-02 (what the demo positions use), the standard offset formula. */

@@ -3,8 +3,8 @@ import { DEMO_WECHAT_NICKNAME } from '../db/seed'
 import { avatarPicture } from '../db/pictures'
 import { yuan } from '../format'
 import { Fields } from '../http/fields'
-import { PROVIDERS, issueIdentityToken, sandboxIdentity } from '../identity'
-import { findOrder, settleOrder } from '../payments'
+import { PROVIDERS, issueIdentityToken, sandboxIdentity } from '../domain/identity'
+import { findOrder, settleOrder } from '../domain/payments'
 import { requestOrigin, type ApiDeps } from '../routes'
 import { cashierPage, oauthPage, type SandboxPage } from './pages'
 import type { DevSmsGateway } from './sms-gateway'
@@ -35,14 +35,14 @@ export function registerDev(app: FastifyInstance, deps: ApiDeps, sms: DevSmsGate
 
   app.get('/dev/alipay/cashier', async (request, reply) => {
     const sn = query(request.query).text('order_sn', '订单号', { max: 64 })
-    const order = sn ? findOrder(deps.store, sn) : undefined
+    const order = sn ? await findOrder(deps.store.db, sn) : undefined
     const shown = order && order.status === 0 ? { order_sn: order.order_sn, money: yuan(order.money), title: order.kind === 'vip' ? '专业版会员（一年）' : '余额充值' } : undefined
     return sendPage(reply, cashierPage(shown, sn))
   })
 
   app.post('/dev/alipay/pay', async (request, reply) => {
     const sn = new Fields((request.body ?? {}) as Record<string, unknown>).text('order_sn', '订单号', { max: 64 })
-    const settled = sn ? settleOrder(deps.store, sn, deps.now()) : undefined
+    const settled = sn ? await settleOrder(deps.store.db, sn, deps.now()) : undefined
     if (!settled) return notFound(reply, '订单不存在')
     return { order_sn: sn, paid: true, resultStatus: '9000' }
   })
@@ -58,7 +58,7 @@ export function registerDev(app: FastifyInstance, deps: ApiDeps, sms: DevSmsGate
     const provider = fields.choice('provider', '登录方式', PROVIDERS) ?? 'weixin'
     const nickname = fields.text('nickname', '昵称', { max: 20, required: '请输入昵称' }).trim()
     const identity = sandboxIdentity(provider, nickname)
-    const access_token = issueIdentityToken(deps.store, identity, deps.now())
+    const access_token = await issueIdentityToken(deps.store.db, identity, deps.now())
     const avatar = `${requestOrigin(request, deps.publicUrl)}${avatarPicture(nickname)}`
     return reply.send({ provider, openid: identity.openid, unionid: identity.unionid, access_token, nickname, avatar })
   })

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { SmsPurpose } from '../../../contract/sms'
-import type { SmsGateway } from '../sms'
+import type { SmsGateway } from '../domain/sms'
 
 export interface DevSmsGateway extends SmsGateway {
   last(mobile: string): { code: string; key: string } | undefined

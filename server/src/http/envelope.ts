@@ -20,17 +20,17 @@ export const refuse = {
 }
 
 /** What a handler returns: the payload, and optionally its message and the top-level extras. */
-export interface Answer<T = unknown> {
+export interface Answer<T = unknown, X extends object = Record<string, unknown>> {
   data: T
   msg?: string
-  extra?: Record<string, unknown>
+  extra?: X
 }
 
-export function ok<T>(data: T, msg = '操作成功', extra?: Record<string, unknown>): Answer<T> {
+export function ok<T, X extends object = Record<never, never>>(data: T, msg = '操作成功', extra?: X): Answer<T, X> {
   return { data, msg, extra }
 }
 
-export function envelopeOf<T>(answer: Answer<T>): Envelope<T> & Record<string, unknown> {
+export function envelopeOf<T>(answer: Answer<T, object>): Envelope<T> & Record<string, unknown> {
   return { ...answer.extra, status: 200, code: 1, msg: answer.msg ?? '操作成功', data: answer.data }
 }
 

@@ -28,7 +28,7 @@ interface IntRule {
  * Typed readers over a request's fields (JSON body or query). Each refusal names the field in Chinese, so
  * bad input always gets a clear message and never reaches SQL or the file system unchecked.
  */
-export class Fields {
+export class Fields<N extends string = string> {
   constructor(private readonly raw: Raw) {}
 
   /** the fields in a stable text form, for a cache key */
@@ -37,16 +37,16 @@ export class Fields {
   }
 
   /** the field was sent, empty or not */
-  sent(name: string): boolean {
+  sent(name: N): boolean {
     return this.raw[name] !== undefined
   }
 
-  has(name: string): boolean {
+  has(name: N): boolean {
     const value = this.raw[name]
     return value !== undefined && value !== null && value !== ''
   }
 
-  text(name: string, label: string, rule: TextRule): string {
+  text(name: N, label: string, rule: TextRule): string {
     const value = this.raw[name]
     if (value === undefined || value === null) {
       if (rule.required) throw refuse.badInput(rule.required)
@@ -62,7 +62,7 @@ export class Fields {
   }
 
   /** A whole number given as a number or a text of digits; '' and absent are `undefined` unless required. */
-  int(name: string, label: string, rule: IntRule = {}): number | undefined {
+  int(name: N, label: string, rule: IntRule = {}): number | undefined {
     const value = this.raw[name]
     if (value === undefined || value === null || value === '') {
       if (rule.required) throw refuse.badInput(rule.required)
@@ -78,11 +78,11 @@ export class Fields {
     return number
   }
 
-  id(name: string, label: string): number {
+  id(name: N, label: string): number {
     return this.int(name, label, { min: 1, required: `缺少${label}` }) as number
   }
 
-  number(name: string, label: string, rule: { min: number; max: number; required?: string }): number | undefined {
+  number(name: N, label: string, rule: { min: number; max: number; required?: string }): number | undefined {
     const value = this.raw[name]
     if (value === undefined || value === null || value === '') {
       if (rule.required) throw refuse.badInput(rule.required)
@@ -94,7 +94,7 @@ export class Fields {
   }
 
   /** One of a few texts; anything else is refused (absent or empty is `undefined`). */
-  choice<T extends string>(name: string, label: string, allowed: readonly T[]): T | undefined {
+  choice<T extends string>(name: N, label: string, allowed: readonly T[]): T | undefined {
     if (!this.has(name)) return undefined
     const value = this.raw[name]
     if (typeof value !== 'string' || !allowed.includes(value as T)) throw refuse.badInput(`${label}不正确`)
@@ -102,7 +102,7 @@ export class Fields {
   }
 
   /** Ids joined with ",": each a whole number. */
-  idList(name: string, label: string, max: number): number[] {
+  idList(name: N, label: string, max: number): number[] {
     const text = this.text(name, label, { max: max * 12 })
     if (!text.trim()) return []
     const parts = text.split(',').map((part) => part.trim())
@@ -111,7 +111,7 @@ export class Fields {
   }
 
   /** Addresses joined with "," (or a list): the parts, trimmed and non-empty. */
-  list(name: string, label: string, max: number): string[] {
+  list(name: N, label: string, max: number): string[] {
     const value = this.raw[name]
     if (value === undefined || value === null || value === '') return []
     const parts = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : null

@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib'
-import type { Store } from '../db/open'
+import type { ChangeSignal } from '../db/change-signal'
 
 const MAX_ENTRIES = 2000
 /** what one cache may hold, keys included: a flood of distinct requests must not grow the heap without end */
@@ -13,10 +13,10 @@ export interface ChangeCacheOptions<T> {
 }
 
 /**
- * Values kept until the database next changes: SQLite's count of changes on this connection tells when the
- * server wrote, and `data_version` when another connection did (the review command, say).
+ * Values kept until the database next changes, in this process or in another (the signal tells). A value
+ * computed while a change came in is not kept, so the cache never holds what was read before a write.
  */
-export function createChangeCache<T>(store: Store, options: ChangeCacheOptions<T> = {}) {
+export function createChangeCache<T>(changes: ChangeSignal, options: ChangeCacheOptions<T> = {}) {
   const weigh = options.weigh ?? (() => 0)
   const maxBytes = options.maxBytes ?? MAX_BYTES
   const maxEntries = options.maxEntries ?? MAX_ENTRIES
@@ -27,14 +27,14 @@ export function createChangeCache<T>(store: Store, options: ChangeCacheOptions<T
     entries.clear()
     bytes = 0
   }
+  /** the version now, the entries emptied when it moved */
   const fresh = () => {
-    const changes = store.sql<[], { n: number }>('SELECT total_changes() AS n').get()!.n
-    const version = store.db.pragma('data_version', { simple: true }) as number
-    const now = `${changes}:${version}`
+    const now = changes.version()
     if (now !== seen) {
       clear()
       seen = now
     }
+    return now
   }
   const forget = (key: string) => {
     const entry = entries.get(key)
@@ -47,8 +47,11 @@ export function createChangeCache<T>(store: Store, options: ChangeCacheOptions<T
       fresh()
       return entries.get(key)?.value
     },
-    set(key: string, value: T): void {
-      fresh()
+    /** the version to hand to `set` for a value computed from now on */
+    version: fresh,
+    /** keeps the value, unless the database changed since `version` */
+    set(key: string, value: T, version: string): void {
+      if (fresh() !== version) return
       forget(key)
       const size = key.length * 2 + weigh(value)
       // one entry may take an eighth of the room at most, so a few large replies cannot empty the cache
@@ -56,6 +59,15 @@ export function createChangeCache<T>(store: Store, options: ChangeCacheOptions<T
       while (entries.size >= maxEntries || (entries.size > 0 && bytes + size > maxBytes)) forget(entries.keys().next().value!)
       entries.set(key, { value, bytes: size })
       bytes += size
+    },
+    /** the kept value, or the one `compute` makes (kept when nothing changed meanwhile) */
+    async remember(key: string, compute: () => Promise<T>): Promise<T> {
+      const version = fresh()
+      const kept = entries.get(key)
+      if (kept) return kept.value
+      const value = await compute()
+      this.set(key, value, version)
+      return value
     },
     /** the entries and bytes held now */
     held: () => ({ entries: entries.size, bytes }),
@@ -65,14 +77,15 @@ export function createChangeCache<T>(store: Store, options: ChangeCacheOptions<T
 export type ChangeCache<T> = ReturnType<typeof createChangeCache<T>>
 
 /** Replies of public reads (the same for every caller), gzipped once when first asked for so. */
-export function createReplyCache(store: Store) {
-  const cache = createChangeCache<{ text: string; gzipped?: Buffer }>(store, { weigh: (entry) => entry.text.length * 2 + (entry.gzipped?.length ?? 0) })
+export function createReplyCache(changes: ChangeSignal) {
+  const cache = createChangeCache<{ text: string; gzipped?: Buffer }>(changes, { weigh: (entry) => entry.text.length * 2 + (entry.gzipped?.length ?? 0) })
   return {
     get(key: string): { text: string; gzipped(): Buffer } | undefined {
       const entry = cache.get(key)
       return entry && { text: entry.text, gzipped: () => (entry.gzipped ??= gzipSync(entry.text)) }
     },
-    set: (key: string, text: string) => cache.set(key, { text }),
+    version: cache.version,
+    set: (key: string, text: string, version: string) => cache.set(key, { text }, version),
     held: cache.held,
   }
 }

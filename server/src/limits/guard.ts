@@ -1,15 +1,8 @@
-import { AsyncLocalStorage } from 'node:async_hooks'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { checkToken } from '../auth'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { tokenOf } from '../http/caller'
 import { failure } from '../http/envelope'
-import type { ApiDeps } from '../routes'
-import { FEEDBACK, PASSWORD_LOGIN, READS, SEND_SMS, SIGN_IN } from './operations'
+import { kindOf, type ApiDeps } from '../routes'
 import type { Rate } from './settings'
-
-const clients = new AsyncLocalStorage<string>()
-
-/** The address of the client whose request is being handled ('' outside a request). */
-export const clientAddress = (): string => clients.getStore() ?? ''
 
 function tooMany(reply: FastifyReply, rate: Rate): FastifyReply {
   return reply.code(429).header('retry-after', String(Math.ceil(rate.windowMs / 1000))).header('cache-control', 'no-store')
@@ -17,42 +10,31 @@ function tooMany(reply: FastifyReply, rate: Rate): FastifyReply {
 }
 
 /**
- * The operation of the route the router chose ('' when none did). It is read from the route, never from the
- * URL's text, which the router decodes first: "/%61pi/Member/%6Cogin" is the login like any other spelling.
- */
-function operationOf(request: FastifyRequest): string {
-  const url = request.routeOptions.url
-  return !request.is404 && url?.startsWith('/api/') ? url.slice('/api/'.length) : ''
-}
-
-/**
  * Throttles by client address and by member before a body is read or a password hashed: sign-ins, SMS codes,
  * feedback and every write, any POST that found no route included. GET requests and the reading operations
- * pass untouched.
+ * pass untouched. What a request is comes from the route the router chose (its declared kind), never from the
+ * URL's text, which the router decodes first: "/%61pi/Member/%6Cogin" is the login like any other spelling.
  */
 export function registerGuard(app: FastifyInstance, deps: ApiDeps): void {
   const { settings, throttle } = deps.services.limits
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.method !== 'POST') return done()
-    const path = operationOf(request)
-    if (READS.has(path)) return done()
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST') return
+    const kind = request.is404 ? 'write' : kindOf(request.routeOptions.config)
+    if (kind === 'read') return
     const now = deps.now()
     const client = request.ip
-    const token = checkToken(deps.store, request.headers.authorization, now)
+    const token = await tokenOf(deps.store.db, request, now)
     const memberId = token.kind === 'valid' ? token.memberId : null
     const rules: [string, Rate][] = [[`write:client:${client}`, settings.writesPerClient]]
     if (memberId !== null) rules.push([`write:member:${memberId}`, settings.writesPerMember])
-    if (path === PASSWORD_LOGIN) rules.push([`login:client:${client}`, settings.loginPerClient], ['login:all', settings.loginOverall])
-    if (SIGN_IN.has(path)) rules.push([`signin:client:${client}`, settings.authPerClient])
-    if (path === SEND_SMS) rules.push([`sms:client:${client}`, settings.smsPerClient])
-    if (path === FEEDBACK) {
+    if (kind === 'password-login') rules.push([`login:client:${client}`, settings.loginPerClient], ['login:all', settings.loginOverall])
+    if (kind === 'sign-in') rules.push([`signin:client:${client}`, settings.authPerClient])
+    if (kind === 'sms') rules.push([`sms:client:${client}`, settings.smsPerClient])
+    if (kind === 'feedback') {
       rules.push([`feedback:client:${client}`, settings.feedbackPerClient])
       if (memberId !== null) rules.push([`feedback:member:${memberId}`, settings.feedbackPerMember])
     }
     const refused = rules.find(([key, rate]) => !throttle.take(key, rate, now))
-    if (refused) return void tooMany(reply, refused[1])
-    done()
+    if (refused) return tooMany(reply, refused[1])
   })
-  // the handlers run inside the client's context (after the body is read, where a stream may have lost it)
-  app.addHook('preValidation', (request, _reply, done) => clients.run(request.ip, done))
 }

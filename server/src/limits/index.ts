@@ -14,12 +14,6 @@ export interface LimitServices {
   throttle: Throttle
 }
 
-declare module '../routes/types' {
-  interface Services {
-    limits: LimitServices
-  }
-}
-
 export function createLimitServices(given?: Partial<Limits>): LimitServices {
   const settings = withDefaults(given)
   return { settings, hashGate: createHashGate(settings.hashConcurrency, settings.hashQueue), throttle: createThrottle(settings.throttleKeys) }

@@ -2,5 +2,5 @@ import { articleRoute } from './article'
 import type { RouteTable } from './types'
 
 export const aboutRoutes: RouteTable = {
-  'About/detail': articleRoute('about'),
+  'account.getAbout': articleRoute('about'),
 }

@@ -1,9 +1,9 @@
 import { ok } from '../http/envelope'
+import { banners } from '../repositories/content'
 import { type RouteTable, shared } from './types'
 
 export const bannerRoutes: RouteTable = {
-  'Banner/index': shared((ctx) => ok({
-    data: ctx.store.sql<[], { banner_id: number; picture: string }>('SELECT banner_id, picture FROM banners ORDER BY sort, banner_id').all()
-      .map((row) => ({ ...row, picture: ctx.pictures.url(row.picture) })),
+  'account.getBanner': shared(async (ctx) => ok({
+    data: (await banners(ctx.db)).map((row) => ({ ...row, picture: ctx.pictures.url(row.picture) })),
   })),
 }

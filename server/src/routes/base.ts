@@ -1,11 +1,12 @@
 import { ok } from '../http/envelope'
+import { settingsLike } from '../repositories/content'
 import { articleText } from './article'
 import { open, type RouteTable } from './types'
 
 export const baseRoutes: RouteTable = {
   // the service desk's contacts travel beside `data`
-  'base/configdata': open((ctx) => {
-    const settings = new Map(ctx.store.sql<[], { name: string; value: string }>("SELECT name, value FROM settings WHERE name LIKE 'service_%'").all().map((row) => [row.name, row.value]))
+  'account.getService': open('read', async (ctx) => {
+    const settings = new Map((await settingsLike(ctx.db, 'service_')).map((row) => [row.name, row.value]))
     return ok(null, '操作成功', {
       mobile: settings.get('service_mobile') ?? '',
       qrcode: ctx.pictures.url(settings.get('service_qrcode')),
@@ -14,5 +15,5 @@ export const baseRoutes: RouteTable = {
     })
   }),
 
-  'base/userrole': open((ctx) => ok(null, '操作成功', { userrole: articleText(ctx, 'userrole').content })),
+  'account.getUserrole': open('read', async (ctx) => ok(null, '操作成功', { userrole: (await articleText(ctx, 'userrole')).content })),
 }

@@ -2,5 +2,5 @@ import { articleRoute } from './article'
 import type { RouteTable } from './types'
 
 export const brandRoutes: RouteTable = {
-  'Brand/detail': articleRoute('brand'),
+  'account.getServerProto': articleRoute('brand'),
 }

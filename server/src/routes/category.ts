@@ -1,17 +1,14 @@
-import type { Category, CategoryTreeEntry } from '../../../contract/records'
+import type { CategoryTreeEntry } from '../../../contract/records'
 import { ok } from '../http/envelope'
+import { allCategories, topCategories } from '../repositories/content'
 import { type RouteTable, shared } from './types'
-
-interface CategoryRow { category_id: number; parent_id: number; title: string }
 
 export const categoryRoutes: RouteTable = {
   // the top-level categories; a goods filter by one of them takes its sub-categories in
-  'Category/template': shared((ctx) => ok({
-    data: ctx.store.sql<[], Category>('SELECT category_id, title FROM categories WHERE parent_id = 0 ORDER BY sort, category_id').all(),
-  })),
+  'member.categoryTemplate': shared(async (ctx) => ok({ data: await topCategories(ctx.db) })),
 
-  'Category/tree': shared((ctx) => {
-    const rows = ctx.store.sql<[], CategoryRow>('SELECT category_id, parent_id, title FROM categories ORDER BY parent_id, sort, category_id').all()
+  'member.categoryList': shared(async (ctx) => {
+    const rows = await allCategories(ctx.db)
     const tree: CategoryTreeEntry[] = rows.filter((row) => row.parent_id === 0).map((top) => ({
       value: top.category_id,
       label: top.title,

@@ -1,34 +1,24 @@
 import type { CollectionEntry } from '../../../contract/records'
+import { goodsItem } from '../domain/goods'
+import { callerIsVip } from '../domain/members'
+import { paged, readPage } from '../domain/paging'
 import { ok, refuse } from '../http/envelope'
-import { GOODS_COLUMNS, GOODS_FROM, goodsItem, type GoodsRow } from '../queries/goods'
-import { callerIsVip } from '../queries/members'
-import { paged, readPage } from '../queries/paging'
+import { collectedPage, liveGoods, toggleCollection } from '../repositories/goods'
 import { member, type RouteTable } from './types'
 
 export const collectionRoutes: RouteTable = {
-  'Collection/collect': member((ctx) => {
+  'member.collectGoods': member('write', async (ctx) => {
     const goodsId = ctx.fields.id('goods_id', '货源')
-    const goods = ctx.store.sql<[number], { goods_id: number }>(
-      `SELECT g.goods_id FROM goods g JOIN warehouses w ON w.warehouse_id = g.warehouse_id
-        WHERE g.goods_id = ? AND g.deleted_at IS NULL AND w.published = 1`,
-    ).get(goodsId)
-    if (!goods) throw refuse.missing('货源不存在或已下架')
-    const removed = ctx.store.sql('DELETE FROM collections WHERE member_id = ? AND goods_id = ?').run(ctx.memberId, goodsId).changes
-    if (!removed) ctx.store.sql('INSERT INTO collections (member_id, goods_id, created_at) VALUES (?, ?, ?)').run(ctx.memberId, goodsId, ctx.now)
-    return ok({ is_collection: !removed }, removed ? '已取消收藏' : '收藏成功')
+    const goods = await liveGoods(ctx.db, goodsId)
+    if (!goods || goods.published !== 1) throw refuse.missing('货源不存在或已下架')
+    const collected = await toggleCollection(ctx.db, ctx.memberId, goodsId, ctx.now)
+    return ok({ is_collection: collected }, collected ? '收藏成功' : '已取消收藏')
   }),
 
-  'Collection/list': member((ctx) => {
+  'member.getCollectGoods': member('read', async (ctx) => {
     const page = readPage(ctx.fields)
-    const where = 'k.member_id = @viewer AND g.deleted_at IS NULL AND w.published = 1'
-    const rows = ctx.store.sql<[Record<string, unknown>], GoodsRow & { collection_id: number }>(
-      `SELECT k.collection_id, ${GOODS_COLUMNS} FROM collections k JOIN goods g ON g.goods_id = k.goods_id
-         ${GOODS_FROM.replace('FROM goods g', '')} WHERE ${where} ORDER BY k.created_at DESC, k.collection_id DESC LIMIT @limit OFFSET @offset`,
-    ).all({ viewer: ctx.memberId, limit: page.size, offset: page.offset })
-    const total = ctx.store.sql<[Record<string, unknown>], { n: number }>(
-      `SELECT COUNT(*) AS n FROM collections k JOIN goods g ON g.goods_id = k.goods_id JOIN warehouses w ON w.warehouse_id = g.warehouse_id WHERE ${where}`,
-    ).get({ viewer: ctx.memberId })!.n
-    const canBuy = callerIsVip(ctx)
+    const { rows, total } = await collectedPage(ctx.db, ctx.memberId, page)
+    const canBuy = await callerIsVip(ctx)
     const entries: CollectionEntry[] = rows.map((row) => {
       const item = goodsItem(ctx, row, canBuy)
       return {

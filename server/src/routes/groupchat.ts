@@ -2,5 +2,5 @@ import { articleRoute } from './article'
 import type { RouteTable } from './types'
 
 export const groupchatRoutes: RouteTable = {
-  'Groupchat/detail': articleRoute('groupchat'),
+  'account.getAfterSaleGuar': articleRoute('groupchat'),
 }

@@ -2,8 +2,8 @@ import { Type, type TObject, type TSchema } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import { operations, type Operation } from '../../../contract'
 import { AnyFields, Failure, Fields as FieldsSchema } from '../../../contract/wire'
-import { checkToken } from '../auth'
-import type { Store } from '../db/open'
+import type { DataStore } from '../db/open'
+import { callerOf } from '../http/caller'
 import { ApiError, envelopeOf, failure, refuse } from '../http/envelope'
 import { Fields } from '../http/fields'
 import { numberFields } from '../http/strict-numbers'
@@ -29,17 +29,17 @@ import { privacyRoutes } from './privacy'
 import { rechargeRoutes } from './recharge'
 import { regionRoutes } from './region'
 import { subscribeRoutes } from './subscribe'
-import type { Context, MemberContext, Route, Services } from './types'
+import type { Context, MemberContext, OperationKey, Route, RouteKind, RouteTable, Services } from './types'
 import { warehouseRoutes } from './warehouse'
 import { warelabelRoutes } from './warelabel'
 
-export const routeTable: ReadonlyMap<string, Route> = new Map(Object.entries({
+import { closedPaths } from './closed'
+
+const handlers: RouteTable = {
   ...aboutRoutes, ...bannerRoutes, ...baseRoutes, ...brandRoutes, ...categoryRoutes, ...collectionRoutes, ...commentRoutes,
   ...followRoutes, ...goodsRoutes, ...groupchatRoutes, ...hotwordRoutes, ...indexmenuRoutes, ...memberRoutes, ...messageRoutes,
   ...noticeRoutes, ...privacyRoutes, ...rechargeRoutes, ...regionRoutes, ...subscribeRoutes, ...warehouseRoutes, ...warelabelRoutes,
-}))
-
-import { closedPaths } from './closed'
+}
 
 /**
  * The operations of each path. A path that several operations share is served once, with the schemas of the
@@ -50,15 +50,28 @@ for (const op of operations) operationsByPath.set(op.path, [...(operationsByPath
 
 const servedBy = (ops: Operation[]) => ops.find((op) => op.request && op.request !== AnyFields) ?? ops.find((op) => !op.request) ?? ops[0]
 
+const operationByKey = new Map(operations.map((op) => [`${op.service}.${op.name}`, op]))
+
+/** The route of each served path: the handler the tables give the operation whose schemas the path takes. */
+export const routeTable: ReadonlyMap<string, Route> = new Map((Object.entries(handlers) as [OperationKey, Route][]).map(([key, route]) => {
+  const op = operationByKey.get(key)!
+  const served = servedBy(operationsByPath.get(op.path)!)
+  if (served !== op) throw new Error(`${op.path} takes the schemas of ${served.service}.${served.name}: its handler belongs under that name, not ${key}`)
+  return [op.path, route]
+}))
+
 for (const [path, ops] of operationsByPath) {
   if (new Set(ops.map((op) => op.method)).size > 1) throw new Error(`the operations of ${path} disagree on the method`)
   if (routeTable.has(path) === closedPaths.has(path)) throw new Error(`${path} must be either served or closed`)
 }
-const unknown = [...routeTable.keys(), ...closedPaths].filter((path) => !operationsByPath.has(path))
+const unknown = [...closedPaths].filter((path) => !operationsByPath.has(path))
 if (unknown.length) throw new Error(`no operation of the contract names these paths: ${unknown.join(', ')}`)
 
+/** What the route the router chose does, for the throttles (a POST that found no route counts as a write). */
+export const kindOf = (config: unknown): RouteKind => (config as { kind?: RouteKind } | undefined)?.kind ?? 'write'
+
 export interface ApiDeps {
-  store: Store
+  store: DataStore
   services: Services
   now: () => number
   publicUrl?: string
@@ -79,16 +92,8 @@ function fieldRefusal(schema: TSchema) {
   }
 }
 
-/** Who is asking: none, a member, or a token that is no longer good (401 for member operations). */
-export function caller(store: Store, request: FastifyRequest, now: number, required: boolean): { memberId: number; tokenHash: string } | null {
-  const check = checkToken(store, request.headers.authorization, now)
-  if (check.kind === 'valid') return { memberId: check.memberId, tokenHash: check.tokenHash }
-  if (required) throw check.kind === 'none' ? refuse.login() : refuse.expired()
-  return null
-}
-
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
-  const cache = createReplyCache(deps.store)
+  const cache = createReplyCache(deps.store.changes)
   // a number field that held no plain number as sent, found before the schema's coercion could hide it
   const oddNumbers = new WeakMap<FastifyRequest, ApiError>()
 
@@ -99,29 +104,31 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
     try {
       const refused = request.validationError
       if (refused && !refused.validation?.[0]?.instancePath) throw refused
-      const who = caller(deps.store, request, now, route.auth === 'member')
+      const who = await callerOf(deps.store.db, request, now, route.audience === 'member')
       const odd = oddNumbers.get(request)
       if (odd) throw odd
       if (refused) throw refused
       const fields = new Fields({ ...(request.method === 'GET' ? request.query : request.body) as Record<string, unknown> })
-      deps.services.reviews.due(now)
+      await deps.services.reviews.due(now)
       const origin = requestOrigin(request, deps.publicUrl)
-      const cacheKey = route.auth === 'optional' && route.shared ? `${origin} ${path} ${fields.key()}` : null
+      const cacheKey = route.shared ? `${origin} ${path} ${fields.key()}` : null
       const cached = cacheKey ? cache.get(cacheKey) : undefined
       if (cached) return sendText(request, reply, cached.text, 200, cached.gzipped)
+      const version = cache.version()
       const ctx: Context = {
-        store: deps.store,
+        db: deps.store.db,
         fields,
         now,
         pictures: createPictures(origin, deps.services.uploadsDir),
         services: deps.services,
         log: request.log,
+        client: request.ip,
         memberId: who?.memberId ?? null,
         tokenHash: who?.tokenHash ?? null,
       }
-      const answer = route.auth === 'member' ? await route.handle(ctx as MemberContext) : await route.handle(ctx)
+      const answer = route.audience === 'member' ? await route.handle(ctx as MemberContext) : await route.handle(ctx)
       const text = JSON.stringify(envelopeOf(answer))
-      if (cacheKey) cache.set(cacheKey, text)
+      if (cacheKey) cache.set(cacheKey, text, version)
       return sendText(request, reply, text)
     } catch (error) {
       if (error instanceof ApiError) return sendJson(request, reply, failure(error.status, error.message), error.httpStatus)
@@ -152,6 +159,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
         method: op.method,
         url,
         compress: false,
+        config: { kind: route.kind },
         attachValidation: true,
         schemaErrorFormatter: fieldRefusal(fields),
         schema: {

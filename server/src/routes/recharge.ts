@@ -2,11 +2,10 @@ import type { RechargeOffer, TopUpRecord } from '../../../contract/records'
 import { yuan } from '../format'
 import { ok, refuse } from '../http/envelope'
 import type { Fields } from '../http/fields'
-import { vipPrice } from '../queries/members'
-import { createOrder, paymentOrder } from '../payments'
+import { vipPrice } from '../domain/members'
+import { createOrder, paymentOrder } from '../domain/payments'
+import { rechargeOffer, rechargeOffers } from '../repositories/payments'
 import { member, type RouteTable } from './types'
-
-interface OfferRow { id: number; money: number; tips: string; is_recommend: number; give_integral: number; give_growth: number }
 
 const ALIPAY = 1
 const MAX_TOP_UP_FEN = 50_000 * 100
@@ -24,28 +23,28 @@ function readFen(fields: Fields): number {
 }
 
 export const rechargeRoutes: RouteTable = {
-  'Recharge/template': member((ctx) => {
-    const offers: RechargeOffer[] = ctx.store.sql<[], OfferRow>('SELECT * FROM recharge_offers ORDER BY money').all()
+  'member.rechargeTemplate': member('read', async (ctx) => {
+    const offers: RechargeOffer[] = (await rechargeOffers(ctx.db))
       .map((row) => ({ id: row.id, money: yuan(row.money), tips: row.tips, is_recommend: row.is_recommend }))
     return ok(offers)
   }),
 
   // the membership with `payment_type`, or a balance top-up by amount or offer
-  'Recharge/recharge': member((ctx) => {
+  'member.recharge': member('write', async (ctx) => {
     if (!ctx.services.dev) throw refuse.unavailable('支付服务暂未开通')
     const { fields } = ctx
     if (fields.has('payment_type')) {
       if (fields.int('payment_type', '支付方式') !== ALIPAY) throw refuse.badInput('暂不支持该支付方式')
-      return ok(paymentOrder(createOrder(ctx.store, ctx.memberId, 'vip', vipPrice(ctx), ctx.now)), '订单已创建')
+      return ok(paymentOrder(await createOrder(ctx.db, ctx.memberId, 'vip', await vipPrice(ctx), ctx.now)), '订单已创建')
     }
-    let offer: Pick<OfferRow, 'money' | 'give_integral' | 'give_growth'> | undefined
+    let offer: { money: number; give_integral: number; give_growth: number } | undefined
     if (fields.has('id')) {
-      offer = ctx.store.sql<[number], OfferRow>('SELECT * FROM recharge_offers WHERE id = ?').get(fields.id('id', '充值套餐'))
+      offer = await rechargeOffer(ctx.db, fields.id('id', '充值套餐'))
       if (!offer) throw refuse.missing('充值套餐不存在')
     } else {
       offer = { money: readFen(fields), give_integral: 0, give_growth: 0 }
     }
-    const order = createOrder(ctx.store, ctx.memberId, 'topup', offer.money, ctx.now)
+    const order = await createOrder(ctx.db, ctx.memberId, 'topup', offer.money, ctx.now)
     // the top-up is paid like the membership: its order goes to Alipay as it came
     const record: TopUpRecord = { ...paymentOrder(order), id: order.order_id, give_integral: offer.give_integral, give_growth: offer.give_growth }
     return ok(record, '订单已创建')

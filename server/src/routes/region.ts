@@ -1,18 +1,17 @@
 import type { CityHit, MyLocation, Province } from '../../../contract/records'
 import { distanceKm, wgs84ToGcj02 } from '../db/regions'
 import { ok, refuse } from '../http/envelope'
+import { cities as allCities, cityCentres, provinces as allProvinces, regionsNamed } from '../repositories/content'
 import { open, type RouteTable, shared } from './types'
 
 /** A position farther than this from every known city centre names no city. */
 const NEAREST_CITY_KM = 150
 
-interface CityRow { city_id: number; province_id: number; title: string }
-
 export const regionRoutes: RouteTable = {
   // each province opens with a whole-province entry (city 0), then its cities
-  'Region/template': shared((ctx) => {
-    const provinces = ctx.store.sql<[], { province_id: number; title: string }>('SELECT province_id, title FROM provinces ORDER BY province_id').all()
-    const cities = ctx.store.sql<[], CityRow>('SELECT city_id, province_id, title FROM cities ORDER BY city_id').all()
+  'member.locationTemplate': shared(async (ctx) => {
+    const provinces = await allProvinces(ctx.db)
+    const cities = await allCities(ctx.db)
     const data: Province[] = provinces.map((province) => ({
       ...province,
       city_list: [{ city_id: 0, title: province.title }, ...cities.filter((c) => c.province_id === province.province_id).map(({ city_id, title }) => ({ city_id, title }))],
@@ -20,23 +19,18 @@ export const regionRoutes: RouteTable = {
     return ok({ data })
   }),
 
-  'Region/search': open((ctx) => {
+  'member.locationSearch': open('read', async (ctx) => {
     const keyword = ctx.fields.text('keyword', '城市名称', { max: 20, required: '请输入城市名称' }).trim()
-    const provinces = ctx.store.sql<[string], CityHit>('SELECT 0 AS city_id, province_id, title FROM provinces WHERE instr(title, ?) > 0 ORDER BY province_id').all(keyword)
-    const cities = ctx.store.sql<[string], CityHit>('SELECT city_id, province_id, title FROM cities WHERE instr(title, ?) > 0 ORDER BY city_id LIMIT 50').all(keyword)
-    return ok([...provinces, ...cities])
+    const hits: CityHit[] = await regionsNamed(ctx.db, keyword)
+    return ok(hits)
   }),
 
   // the nearest city with a known centre; it is served when it has listed warehouses
-  'Region/mylocation': open((ctx) => {
+  'member.mylocation': open('read', async (ctx) => {
     const latitude = ctx.fields.number('latitude', '纬度', { min: -90, max: 90, required: '缺少定位信息' })!
     const longitude = ctx.fields.number('longitude', '经度', { min: -180, max: 180, required: '缺少定位信息' })!
     const here = wgs84ToGcj02(latitude, longitude)
-    const cities = ctx.store.sql<[], CityRow & { latitude: number; longitude: number; served: number }>(
-      `SELECT c.city_id, c.province_id, c.title, c.latitude, c.longitude,
-              EXISTS (SELECT 1 FROM warehouses w WHERE w.city_id = c.city_id AND w.published = 1) AS served
-         FROM cities c WHERE c.latitude IS NOT NULL`,
-    ).all()
+    const cities = await cityCentres(ctx.db)
     let best: (typeof cities)[number] | undefined
     let bestKm = Infinity
     for (const city of cities) {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { CompanyProfile, WarehouseDetail } from '../../../contract/records'
-import { openStore } from '../db/open'
+import { openDatabase } from '../db/open'
 import { HIDDEN_CHARACTERS } from '../http/printable'
 import { reviewCommand } from '../review-command'
 import { startTestServer, type TestServer } from '../testing/harness'
@@ -17,13 +17,13 @@ afterEach(async () => {
 })
 
 /** The review command on its own connection to the server's database, as the reviewer runs it; its output. */
-function review(database: string, ...args: string[]): string {
-  const store = openStore(database)
+async function review(database: string, ...args: string[]): Promise<string> {
+  const store = await openDatabase(database)
   try {
-    const outcome = reviewCommand(store, args)
+    const outcome = await reviewCommand(store.db, args)
     return [...outcome.out, ...outcome.err].join('\n')
   } finally {
-    store.close()
+    await store.close()
   }
 }
 
@@ -64,30 +64,30 @@ describe('an approved profile that is edited', () => {
     const database = await startOnFile()
     const operator = await server.login('demo-operator')
     const before = await editProfile(operator)
-    const listing = review(database, 'list')
+    const listing = await review(database, 'list')
     expect(listing).toMatch(new RegExp(`^${before.warehouse_id}\\tedit\\t.*\\t改过的公司名$`, 'm'))
     expect(listing).toMatch(/^2\tnew\t.*\tdemo-pending\t/m)
 
-    expect(review(database, 'reject', String(before.warehouse_id), '简介含有联系方式')).toContain('refused')
+    expect(await review(database, 'reject', String(before.warehouse_id), '简介含有联系方式')).toContain('refused')
     expect((await server.post('Warehouse/myinfo', undefined, operator)).data).toMatchObject({ companyname: '改过的公司名', status: 2, review_reason: '简介含有联系方式' })
     expect(await publicView(before.warehouse_id)).toMatchObject({ name: before.companyname })
 
     await editProfile(operator)
-    expect(review(database, 'approve', String(before.warehouse_id))).toContain('approved')
+    expect(await review(database, 'approve', String(before.warehouse_id))).toContain('approved')
     expect(await publicView(before.warehouse_id)).toMatchObject({ name: '改过的公司名', aboutus: '<p>未经审核的简介</p>' })
     expect((await server.post('Warehouse/myinfo', undefined, operator)).data).toMatchObject({ status: 1, review_reason: '' })
-    expect(review(database, 'approve', String(before.warehouse_id))).toContain('no profile awaiting review')
+    expect(await review(database, 'approve', String(before.warehouse_id))).toContain('no profile awaiting review')
   })
 
   it.each(['1e0', ' 1', '0x1', '1.0', '+1', '01a', '0', ''])('takes no id from %j', async (idText) => {
     const database = await startOnFile()
     await editProfile(await server.login('demo-operator'))
-    const store = openStore(database)
+    const store = await openDatabase(database)
     try {
-      expect(reviewCommand(store, ['approve', idText])).toMatchObject({ code: 2, out: [] })
-      expect(reviewCommand(store, ['list']).out).toHaveLength(2)
+      expect(await reviewCommand(store.db, ['approve', idText])).toMatchObject({ code: 2, out: [] })
+      expect((await reviewCommand(store.db, ['list'])).out).toHaveLength(2)
     } finally {
-      store.close()
+      await store.close()
     }
   })
 
@@ -96,15 +96,15 @@ describe('an approved profile that is edited', () => {
     const operator = await server.login('demo-operator')
     const own = await editProfile(operator)
     // written before names refused such characters
-    const store = openStore(database)
+    const store = await openDatabase(database)
     try {
-      store.sql('UPDATE warehouse_revisions SET companyname = ? WHERE warehouse_id = ?').run('\u001b[2J假公司\n1\tnew\u202e', own.warehouse_id)
-      const lines = reviewCommand(store, ['list']).out
+      await store.db.updateTable('warehouse_revisions').set({ companyname: '\u001b[2J假公司\n1\tnew\u202e' }).where('warehouse_id', '=', own.warehouse_id).execute()
+      const lines = (await reviewCommand(store.db, ['list'])).out
       expect(lines).toHaveLength(2)
       expect(lines.find((line) => line.startsWith(`${own.warehouse_id}\t`))).toMatch(/\t\\u001b\[2J假公司\\u000a1\\u0009new\\u202e$/)
       expect([...lines.join('')].filter((character) => character !== '\t' && HIDDEN_CHARACTERS.test(character))).toEqual([])
     } finally {
-      store.close()
+      await store.close()
     }
   })
 })

@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { inject } from 'vitest'
 import { buildApp, type AppOptions } from '../app'
+import { copyOfTemplate } from './postgres-databases'
 
 export type Reply = Record<string, unknown> & { status: number; code: number; msg: string; data: unknown }
 
@@ -29,11 +31,33 @@ export const DEMO_PASSWORD = 'demo1234'
  */
 export const LOADED_MACHINE_MS = 60_000
 
-/** The server on a fresh in-memory database with the demo data and the development stand-ins. */
+const START = Date.parse('2025-06-01T02:00:00Z')
+
+/** the server tests' run on PostgreSQL (else on SQLite in memory) */
+export const onPostgres = (): boolean => Boolean(inject('postgres'))
+
+/** A database of the run's PostgreSQL cluster, a copy of a template seeded once with the same demo set. */
+export function postgresDatabase(demoWarehouses = 44): Promise<{ url: string; drop(): Promise<void> }> {
+  return copyOfTemplate(inject('postgres'), `template_${demoWarehouses}`, async (url) => {
+    const folder = mkdtempSync(join(tmpdir(), 'quorvin-template-'))
+    const app = await buildApp({ database: url, dev: false, uploadsDir: folder, now: () => START, logger: false, demoPassword: DEMO_PASSWORD, demoWarehouses })
+    await app.close()
+    rmSync(folder, { recursive: true, force: true })
+  })
+}
+
+/** A database of its own for a test server: the one it names, one in memory, or one on the PostgreSQL cluster. */
+async function testDatabase(options: Partial<AppOptions>): Promise<{ url: string; drop(): Promise<void> }> {
+  if (!onPostgres() || options.database) return { url: options.database ?? ':memory:', drop: async () => undefined }
+  return postgresDatabase(options.demoWarehouses)
+}
+
+/** The server on a fresh database with the demo data and the development stand-ins. */
 export async function startTestServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
-  let clock = Date.parse('2025-06-01T02:00:00Z')
+  let clock = START
   const uploadsDir = mkdtempSync(join(tmpdir(), 'quorvin-test-'))
-  const app = await buildApp({ database: ':memory:', dev: true, uploadsDir, now: () => clock, logger: false, demoPassword: DEMO_PASSWORD, ...options })
+  const database = await testDatabase(options)
+  const app = await buildApp({ dev: true, uploadsDir, now: () => clock, logger: false, demoPassword: DEMO_PASSWORD, ...options, database: database.url })
   const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {})
   const server: TestServer = {
     app,
@@ -59,6 +83,7 @@ export async function startTestServer(options: Partial<AppOptions> = {}): Promis
     },
     async close() {
       await app.close()
+      await database.drop()
       rmSync(uploadsDir, { recursive: true, force: true })
     },
   }

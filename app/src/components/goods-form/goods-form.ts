@@ -6,6 +6,7 @@ import { isSetId, sameId } from '@/utils/ids'
 import { isSaleType } from '@/utils/sale-types'
 import { loadRecord, recordState, type RecordLoad } from '@/utils/record-load'
 import { submitOnce } from '@/utils/submit-once'
+import { checkMerchant, merchantActions, merchantState } from '@/components/merchant-gate'
 
 export const MAX_PICTURES = 5
 
@@ -44,10 +45,11 @@ export function goodsFormPage(kind: 'add' | 'edit') {
       // a new goods source has nothing to wait for; an edit shows its form only once the record came
       ...recordState(),
       load: (kind === 'edit' ? 'loading' : 'ready') as RecordLoad,
+      ...merchantState(),
     }),
 
     async onLoad(query) {
-      if (kind !== 'edit') return
+      if (!(await checkMerchant(this, this.state)) || kind !== 'edit') return
       this.state.goods_id = query.id ?? 0
       if (!isSetId(this.state.goods_id)) {
         this.state.load = 'missing'
@@ -61,6 +63,8 @@ export function goodsFormPage(kind: 'add' | 'edit') {
     },
 
     actions: {
+      ...merchantActions,
+
       async getcategorylist() {
         const reply = await this.api.member.categoryList({})
         if (reply.status === 200 && Array.isArray(reply.data)) this.state.categorylist = reply.data

@@ -25,6 +25,7 @@ const failing = { status: 400, code: 0, msg: '操作失败', data: null }
 describe('goods list: follow and collect', () => {
   it('following from one card changes every card of that warehouse, with ids held as text or number', async () => {
     const app = createTestApp()
+    app.login()
     app.server.reply('Follow/follow', envelope(null))
     const list = [goods(1, 7), goods(2, '7'), goods(3, 8)]
     const c = app.mount(goodsList, { list })
@@ -36,14 +37,15 @@ describe('goods list: follow and collect', () => {
     expect(list.map((item) => item.is_follow)).toEqual([false, false, false])
   })
 
-  it('collecting flips only the tapped goods, and asks no login', async () => {
+  it('collecting flips only the tapped goods, and says so', async () => {
     const app = createTestApp()
+    app.login()
     app.server.reply('Collection/collect', envelope(null))
     const list = [goods(1, 7), goods('2', 7)]
     const c = app.mount(goodsList, { list })
     await c.actions.cancelCollect(2)
     expect(list.map((item) => item.is_collection)).toEqual([false, true])
-    expect(app.top()).toBeUndefined()
+    expect(app.platform.lastToast()).toBe('收藏成功')
   })
 
   it.each([
@@ -51,6 +53,7 @@ describe('goods list: follow and collect', () => {
     ['Collection/collect', 'cancelCollect', 'is_collection'],
   ] as const)('a refused %s changes nothing and says why', async (path, action, flag) => {
     const app = createTestApp()
+    app.login()
     app.server.reply(path, failing)
     const list = [goods(1, 7)]
     const c = app.mount(goodsList, { list })

@@ -65,6 +65,10 @@ export function useWindow(options: WindowOptions) {
 
   let frame = 0
   let remeasured = false
+  // Where the host starts in the scroller's content and how tall the scroller is change only when something
+  // is laid out anew, not while scrolling: a scroll frame reads nothing but the scroll position, so it never
+  // forces a layout of its own.
+  let placed: { hostTop: number; height: number } | null = null
   const measure = () => {
     frame = 0
     // new row heights are applied together with the scroll position, one redraw per frame
@@ -75,12 +79,19 @@ export function useWindow(options: WindowOptions) {
     const scroller = options.scroller.value
     const host = options.host.value
     if (!scroller || !host || !options.active.value) return
-    const hostTop = host.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
-    viewTop.value = scroller.scrollTop - hostTop
-    viewHeight.value = scroller.clientHeight || viewHeight.value
+    placed ??= {
+      hostTop: host.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
+      height: scroller.clientHeight || viewHeight.value,
+    }
+    viewTop.value = scroller.scrollTop - placed.hostTop
+    viewHeight.value = placed.height
   }
   const schedule = () => {
     if (!frame) frame = requestAnimationFrame(measure)
+  }
+  const replace = () => {
+    placed = null
+    schedule()
   }
 
   const observed = new Set<Element>()
@@ -95,9 +106,11 @@ export function useWindow(options: WindowOptions) {
     }
     if (changed) {
       remeasured = true
-      schedule()
+      replace()
     }
   })
+  // content above the list (a banner, a notice, a skeleton) changes the scroller's content height
+  const laidOut = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(replace)
 
   /** the ref callback of each rendered row */
   const track = (element: Element | null) => {
@@ -120,25 +133,30 @@ export function useWindow(options: WindowOptions) {
     stopScroll = null
     if (!scroller) return
     scroller.addEventListener('scroll', schedule, { passive: true })
-    stopScroll = () => scroller.removeEventListener('scroll', schedule)
+    for (const element of [scroller, ...scroller.children]) laidOut?.observe(element)
+    stopScroll = () => {
+      scroller.removeEventListener('scroll', schedule)
+      laidOut?.disconnect()
+    }
+    replace()
   }
 
   onMounted(() => {
     listen(options.scroller.value)
-    window.addEventListener('resize', schedule)
-    schedule()
+    window.addEventListener('resize', replace)
+    replace()
   })
   watch(options.scroller, listen)
-  watch(options.active, (active) => active && schedule())
+  watch(options.active, (active) => active && replace())
   // a new list (reload, another tab) starts from measured nothing; rows further down keep their estimate
   watch(() => options.count(), (count, before) => {
     if (count < before) heights.length = 0
-    schedule()
+    replace()
   })
   onUpdated(forgetGone)
   onBeforeUnmount(() => {
     stopScroll?.()
-    window.removeEventListener('resize', schedule)
+    window.removeEventListener('resize', replace)
     if (frame) cancelAnimationFrame(frame)
     resizes?.disconnect()
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, envelope, type TestApp } from '@/testing/create-test-app'
+import { createTestApp, envelope, type TestApp, operatorRecord } from '@/testing/create-test-app'
 import addPage from './add'
 import editPage from './edit'
 
@@ -15,7 +15,7 @@ const stored = {
 const saved = { status: 200, code: 1, msg: '修改成功', data: null }
 
 async function openForm(url: string, app: TestApp = createTestApp()) {
-  app.login()
+  app.login(operatorRecord())
   app.server.reply('Category/tree', envelope(tree))
   app.server.reply('Goods/mylist', envelope({ data: [], last_page: 1 }, { warehouse: { warehouse_id: 1 } }))
   await app.open('/pages/warehouse/goodslist')

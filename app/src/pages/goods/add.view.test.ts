@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, it } from 'vitest'
-import { envelope } from '@/testing/create-test-app'
+import { envelope, operatorRecord } from '@/testing/create-test-app'
 import { openView, type TapCase } from '@/testing/view-harness'
 
 const tree = envelope([
@@ -23,7 +23,7 @@ describe('goods posting view', () => {
   it.each(Object.entries(rows))('%s', async (_name, row) => {
     const view = await openView('/pages/warehouse/goodslist', {
       setup: (app) => {
-        app.login()
+        app.login(operatorRecord())
         app.server.reply('Goods/mylist', { ...envelope({ data: [], last_page: 1 }), warehouse: { warehouse_id: 702 } })
         app.server.reply('Category/tree', tree)
         app.server.reply('Upload/image', envelope({ url: '/uploads/g1.png' }))

@@ -19,8 +19,8 @@ const rows: Record<string, TapCase> = {
   '分类 then a chip filters by that category': { taps: ['分类', '日化'], sends: ['Goods/index', later({ category_id: 8 })] },
   'the region opens the region picker': { taps: ['全国'], opens: '/pages/location/location' },
   'the search box opens the search': { taps: ['搜索货源'], opens: '/pages/goods_search/goods_search' },
-  // the card's toggles ask no login first: the service answers for itself
-  '关注 on a card follows its warehouse': { taps: [['关注', 1]], sends: ['Follow/follow', [{ warehouse_id: 702 }]] },
+  // the card's toggles are a member's: a visitor logs in first
+  '关注 on a card asks a visitor to log in first': { taps: [['关注', 1]], sends: ['Follow/follow', []], opens: '/pages/member/login' },
   'a company name asks a visitor to log in first': { taps: ['货仓702'], opens: '/pages/member/login' },
 }
 

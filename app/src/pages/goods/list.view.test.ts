@@ -8,7 +8,7 @@ const tree = envelope([{ value: 8, label: '酒水饮料', children: [{ value: 81
 
 const rows: Record<string, TapCase> = {
   'a sub-category tab filters by its id': { taps: ['白酒'], sends: ['Goods/index', [{ page: 1, page_no: 1, category_id: 82 }]] },
-  '收藏 on a card collects its goods': { taps: [['收藏', 1]], sends: ['Collection/collect', [{ goods_id: 102 }]] },
+  '收藏 on a card asks a visitor to log in first': { taps: [['收藏', 1]], sends: ['Collection/collect', []], opens: '/pages/member/login' },
 }
 
 describe('goods list view', () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { envelope, paged } from '@/testing/create-test-app'
 import { twoGoods } from '@/testing/view-fixtures'
 import { openView, type TapCase } from '@/testing/view-harness'
@@ -12,7 +12,7 @@ const rows: Record<string, TapCase> = {
   'a history word searches itself': { taps: ['白酒'], sends: ['Goods/index', search('白酒')] },
   '清空 clears the history and reads the words again': { taps: ['清空'], sends: ['Member/clearSearch', [{}]] },
   'the clear mark empties the field': { taps: [{ field: { placeholder: '输入货源' }, text: '牛奶' }, { label: '清除' }], sends: ['Goods/index', []], shows: '历史搜索' },
-  '收藏 on a found card collects its goods': { taps: ['啤酒', ['收藏', 1]], sends: ['Collection/collect', [{ goods_id: 102 }]] },
+  '收藏 on a found card asks a visitor to log in first': { taps: ['啤酒', ['收藏', 1]], sends: ['Collection/collect', []], opens: '/pages/member/login' },
 }
 
 describe('goods search view', () => {
@@ -26,5 +26,21 @@ describe('goods search view', () => {
       },
     })
     await view.run(row)
+  })
+
+  it('a search that finds nothing offers the hot words, and one searches itself', async () => {
+    const view = await openView('/pages/goods_search/goods_search', {
+      setup: (app) => {
+        app.server.reply('Hotword/index', envelope({ data: [{ name: '啤酒' }, { name: '饮料' }], history_lists: [] }))
+        app.server.replyOnce('Goods/index', paged([], 1))
+        app.server.reply('Goods/index', paged(twoGoods(), 1))
+      },
+    })
+    await view.type({ placeholder: '输入货源' }, '火星')
+    await view.tap({ role: 'button', name: '搜索' })
+    expect(view.text()).toContain('没有找到相关货源')
+    await view.tap('饮料')
+    expect(view.sent('Goods/index').map((fields) => fields.keyword)).toEqual(['火星', '饮料'])
+    expect(view.text()).toContain('货源102')
   })
 })

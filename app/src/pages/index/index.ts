@@ -73,6 +73,10 @@ export default definePage({
       const reply = await this.api.account.getBanner()
       if (reply.status === 200) this.state.bannerList = reply.data?.data ?? []
     },
+    /** a banner opens the route it names; one naming none of our routes opens nothing */
+    openBanner(banner: Banner): void {
+      if (banner.link) this.menuJump(banner)
+    },
     async getIndexmenuFun(): Promise<void> {
       const reply = await this.api.account.getIndexmenu()
       if (reply.status === 200) this.state.iconList = reply.data?.data ?? []

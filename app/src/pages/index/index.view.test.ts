@@ -8,7 +8,7 @@ const ok = envelope(null)
 
 function serve(app: TestApp, member: { isvip?: boolean } | null = {}) {
   if (member) app.login(member)
-  app.server.reply('Banner/index', envelope({ data: [{ picture: '/b1.png' }] }))
+  app.server.reply('Banner/index', envelope({ data: [{ picture: '/b1.png', link: '/pages/goods/category' }, { picture: '/b2.png', link: 'https://elsewhere.example/' }, { picture: '/b3.png' }] }))
   app.server.reply('Indexmenu/index', envelope({ data: [{ picture: '/m1.png', title: '货仓', link: '/pages/warehouse/index' }, { picture: '/m2.png', title: '添加订阅', link: '/pages/subscribe/add' }] }))
   // a member's feed comes from the member variant; the followed feed of these tests is empty
   for (const path of ['Goods/index', 'Goods/indexgoods']) {
@@ -24,6 +24,9 @@ const rows: Record<string, TapCase> = {
   '关注 follows the card\'s warehouse': { taps: [['关注', 1]], sends: ['Follow/follow', [{ warehouse_id: 702 }]] },
   '收藏 collects the card\'s goods': { taps: [['收藏', 1]], sends: ['Collection/collect', [{ goods_id: 102 }]], shows: '取消收藏' },
   'the company name opens its warehouse': { taps: ['货仓702'], opens: '/pages/warehouse/detail?id=702' },
+  'a card\'s text opens its warehouse at those goods': { taps: ['正品批发货源102'], opens: '/pages/warehouse/detail?id=702&goods_id=102' },
+  'a banner opens its link': { taps: [{ label: '横幅1' }], opens: '/pages/goods/category' },
+  'a banner whose link is none of our routes opens nothing': { taps: [{ label: '横幅2' }], opens: '/pages/index/index' },
   'a menu entry opens its link': { taps: ['添加订阅'], opens: '/pages/subscribe/add' },
   'the region opens the region picker': { taps: ['全国'], opens: '/pages/location/location' },
   'the search box opens the search': { taps: ['搜索货源'], opens: '/pages/goods_search/goods_search' },

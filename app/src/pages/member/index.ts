@@ -1,6 +1,7 @@
 import { definePage } from '@/app/page'
 import type { SharePayload } from '@/platform/ports'
-import type { MemberRecord, MenuEntry, WarehouseInfo } from '@/service/records'
+import type { MemberRecord, MenuEntry } from '@/service/records'
+import { profileState, type ProfileState } from '@/utils/membership'
 import { reloadOnPull } from '@/utils/pull-down'
 
 export const PERSONAL = 1
@@ -40,19 +41,6 @@ const counterCells = [
   { field: 'follow_count', label: '我的关注', route: '/pages/member/follow', tab: false },
   { field: 'collection_count', label: '我的收藏', route: '/pages/member/collection', tab: false },
 ] as const
-
-const UNDER_REVIEW = 0
-const APPROVED = 1
-
-type ProfileState = 'none' | 'review' | 'approved' | 'refused'
-
-/** The company profile's review state; a status the app does not know counts as not approved. */
-function profileState(info: MemberRecord['warehouse_info'] | undefined): ProfileState {
-  const status = (info as Partial<WarehouseInfo> | null | undefined)?.status
-  if (!info || status === undefined || status === null) return 'none'
-  if (Number(status) === APPROVED) return 'approved'
-  return Number(status) === UNDER_REVIEW ? 'review' : 'refused'
-}
 
 export default definePage({
   state: () => ({

@@ -15,8 +15,8 @@ const rows: Record<string, TapCase> = {
     taps: ['密码修改', '忘记当前密码？用短信验证码', '获取', { field: { placeholder: '请输入验证码' }, text: '246810' }, ...newPassword, confirm],
     sends: ['Member/resetPwd', [{ password: 'newpass1', repassword: 'newpass1', verify_id: 'k-7', verify: '246810', client: 4 }]],
   },
-  '帐号注销 and 确定 close the account': { taps: ['帐号注销', confirm], sends: ['Member/cancellation', [{}]] },
-  '帐号注销 and 关闭 send nothing': { taps: ['帐号注销', { label: '关闭' }], sends: ['Member/cancellation', []] },
+  '账号注销 and 确定 close the account': { taps: ['账号注销', confirm], sends: ['Member/cancellation', [{}]] },
+  '账号注销 and 关闭 send nothing': { taps: ['账号注销', { label: '关闭' }], sends: ['Member/cancellation', []] },
 }
 
 async function open() {

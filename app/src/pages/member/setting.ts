@@ -42,6 +42,11 @@ export default definePage({
   },
 
   actions: {
+    /** only a member has a session to end */
+    canLogout(): boolean {
+      return this.isLogin
+    },
+
     goPage(route: string): void {
       void this.nav.navigateTo(route)
     },

@@ -28,4 +28,10 @@ describe('settings view', () => {
     await view.settle()
     expect(view.top()).toBe('/pages/index/index')
   })
+
+  it('logged out offers no 退出登录', async () => {
+    const view = await openView('/pages/member/setting')
+    expect(view.text()).toContain('清除缓存')
+    expect(view.count('退出登录')).toBe(0)
+  })
 })

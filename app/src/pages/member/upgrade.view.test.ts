@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { envelope } from '@/testing/create-test-app'
 import { openView, type TapCase } from '@/testing/view-harness'
 
-const buy = '￥365开通VIP会员'
+const buy = '¥365开通VIP会员'
 
 const rows: Record<string, TapCase> = {
   'the consent, 支付宝 and the price button order the membership by Alipay': { taps: [{ role: 'checkbox' }, '支付宝', buy], sends: ['Recharge/recharge', [{ payment_type: 1 }]] },
@@ -21,5 +21,20 @@ describe('membership purchase view', () => {
       },
     })
     await view.run(row)
+  })
+
+  it.each([
+    ['a member with the membership renews it and sees its expiry', { isvip: true, expire_time: '2027-01-01' }, ['会员有效期：2027-01-01', '¥365续费VIP会员']],
+    ['a member whose expiry is unknown sees no empty expiry line', { isvip: true, expire_time: '' }, ['专业版会员', '¥365续费VIP会员']],
+    ['a member without it buys it', { isvip: false, expire_time: '' }, ['您还不是专业版用户', '¥365开通VIP会员']],
+  ])('%s', async (_name, member, shown) => {
+    const view = await openView('/pages/member/upgrade', {
+      setup: (app) => {
+        app.login()
+        app.server.reply('Member/user', envelope({ ...member, vip_price: 365 }))
+      },
+    })
+    for (const text of shown) expect(view.text()).toContain(text)
+    expect(view.text()).not.toMatch(/会员有效期：(?!\d)/)
   })
 })

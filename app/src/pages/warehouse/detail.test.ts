@@ -124,6 +124,12 @@ describe('warehouse detail: opening', () => {
     expect(page.state.goodsDetail?.companyname).toBe('鲜达仓')
   })
 
+  it.each([['2', '2'], ['2 OR 1=1', ''], ['', '']])('takes the goods a card came for from goods_id=%j as %j', async (goodsId, kept) => {
+    const { open } = setup()
+    const page = await open(`/pages/warehouse/detail?id=12&goods_id=${encodeURIComponent(goodsId)}`)
+    expect(page.state.goods_id).toBe(kept)
+  })
+
   it('keeps the warehouse shown through a reload that fails in transport', async () => {
     const { app, open } = setup()
     const page = await open()
@@ -242,7 +248,7 @@ describe('warehouse detail: follow, collect, poster, share', () => {
     expect(app.platform.lastToast()).toBe('操作太频繁')
   })
 
-  it('collecting toasts "操作成功" and shows the reloaded goods with "取消收藏"', async () => {
+  it('collecting toasts "收藏成功" and shows the reloaded goods with "取消收藏"', async () => {
     const { app, open } = setup()
     app.login()
     app.server.reply('Collection/collect', envelope({ is_collection: true }))
@@ -250,7 +256,7 @@ describe('warehouse detail: follow, collect, poster, share', () => {
     app.server.replyOnce('Goods/goodslist', paged([goods(1, true), goods(2)], 1))
     await page.actions.cancelCollect(1)
     expect(app.server.sent('Collection/collect')).toEqual([{ goods_id: 1 }])
-    expect(app.platform.lastToast()).toBe('操作成功')
+    expect(app.platform.lastToast()).toBe('收藏成功')
     expect(page.state.goodsList.map((item) => item.is_collection)).toEqual([true, false])
   })
 

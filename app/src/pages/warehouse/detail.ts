@@ -1,13 +1,14 @@
 import { definePage } from '@/app/page'
 import { parseQuery } from '@/app/route-links'
 import type { Query } from '@/runtime'
-import { showMembershipPrompt } from '@/utils/membership-prompt'
+import { contactPromptText, showMembershipPrompt } from '@/utils/membership-prompt'
 import { savePicture } from '@/utils/save-picture'
 import type { MapMarker, SharePayload } from '@/platform/ports'
 import type { GoodsItem, Id, WarehouseDetail } from '@/service/records'
 import { readMembership } from '@/utils/membership'
 import { loadRecord, recordState } from '@/utils/record-load'
-import { toggleFlag } from '@/utils/toggle-flag'
+import { flippedText, toggleFlag } from '@/utils/toggle-flag'
+import { sameId } from '@/utils/ids'
 
 /** A member who already holds the membership, before a warehouse whose contact the service withholds. */
 export const contactWithheldText = '暂时无法联系该商家，请稍后再试'
@@ -52,6 +53,8 @@ export default definePage({
     goodsList: [] as GoodsItem[],
     isNull: false,
     ...recordState(),
+    /** the goods a card's tap came for, brought into view once the goods are there */
+    goods_id: '',
     index_tab_active: 1 as SectionTab,
     vipstatus: false,
     showPoster: false,
@@ -67,6 +70,7 @@ export default definePage({
       return
     }
     this.state.id = id
+    if (/^[1-9]\d{0,15}$/.test(query.goods_id ?? '')) this.state.goods_id = query.goods_id ?? ''
   },
 
   onShow() {
@@ -120,7 +124,7 @@ export default definePage({
 
     /** the contact actions need the paid membership */
     async reserved(act: () => unknown): Promise<void> {
-      if (!this.state.vipstatus) return showMembershipPrompt(this)
+      if (!this.state.vipstatus) return showMembershipPrompt(this, contactPromptText)
       await act()
     },
 
@@ -185,7 +189,8 @@ export default definePage({
         if (reply.msg) this.toast({ title: reply.msg })
         return
       }
-      this.toast({ title: '操作成功' })
+      const collected = this.state.goodsList.find((goods) => sameId(goods.goods_id, goods_id))?.is_collection
+      this.toast({ title: collected === undefined ? '操作成功' : flippedText('is_collection', !collected) })
       await this.actions.getGoodsListsFun()
     },
 

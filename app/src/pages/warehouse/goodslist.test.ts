@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, envelope } from '@/testing/create-test-app'
+import { createTestApp, envelope, operatorRecord } from '@/testing/create-test-app'
 import { loadingType } from '@/utils/paged-list'
 import goodsListPage from './goodslist'
 
@@ -9,7 +9,7 @@ const listReply = (items: ReturnType<typeof own>[], warehouse: unknown = profile
 
 async function openList(first = listReply([own(1), own(2, 2)])) {
   const app = createTestApp()
-  app.login()
+  app.login(operatorRecord())
   app.server.replyOnce('Goods/mylist', first)
   const page = await app.open('/pages/warehouse/goodslist', goodsListPage)
   return { app, page }

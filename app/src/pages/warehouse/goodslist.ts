@@ -1,4 +1,5 @@
 import { definePage } from '@/app/page'
+import { checkMerchant, merchantActions, merchantState } from '@/components/merchant-gate'
 import type { Envelope, Id, OwnGoodsReply } from '@/service/records'
 import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 
@@ -12,18 +13,20 @@ export default definePage({
     currentId: 0 as Id,
     page: 1,
     status: loadingType.LOADING as LoadingStatus,
+    ...merchantState(),
   }),
 
   // also on coming back from a form, so a new or changed goods source shows at once
   async onShow() {
-    await this.actions.getGoodsListsFun()
+    if (await checkMerchant(this, this.state)) await this.actions.getGoodsListsFun()
   },
 
   async onReachBottom() {
-    await this.actions.loadPage()
+    if (!this.state.notMerchant) await this.actions.loadPage()
   },
 
   actions: {
+    ...merchantActions,
     async getGoodsListsFun() {
       this.lists.reset(this.state, 'goodsList')
       await this.actions.loadPage()

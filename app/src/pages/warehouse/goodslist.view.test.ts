@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, it } from 'vitest'
-import { envelope } from '@/testing/create-test-app'
+import { envelope, operatorRecord } from '@/testing/create-test-app'
 import { goodsItem } from '@/testing/view-fixtures'
 import { openView, type TapCase } from '@/testing/view-harness'
 
@@ -18,7 +18,7 @@ describe('own goods view', () => {
   it.each(Object.entries(rows))('%s', async (_name, row) => {
     const view = await openView('/pages/warehouse/goodslist', {
       setup: (app) => {
-        app.login()
+        app.login(operatorRecord())
         app.server.reply('Goods/mylist', { ...envelope({ data: own, last_page: 1 }), warehouse: { warehouse_id: 702 } })
         app.server.reply('Goods/delete', envelope(null))
       },

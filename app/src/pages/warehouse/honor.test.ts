@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, envelope, type TestApp } from '@/testing/create-test-app'
+import { createTestApp, envelope, type TestApp, operatorRecord } from '@/testing/create-test-app'
 import honorPage, { NOT_LOADED } from './honor'
 import labelPage from './chooselabel'
 
 /** the page opened over the goods list, so going back has somewhere to go */
 async function over(setup: (app: TestApp) => void) {
   const app = createTestApp()
-  app.login()
+  app.login(operatorRecord())
   app.server.reply('Goods/mylist', envelope({ data: [], last_page: 1 }, { warehouse: { warehouse_id: 3 } }))
   setup(app)
   await app.open('/pages/warehouse/goodslist')

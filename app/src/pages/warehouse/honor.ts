@@ -1,4 +1,5 @@
 import { definePage } from '@/app/page'
+import { checkMerchant, merchantActions, merchantState } from '@/components/merchant-gate'
 import type { ChosenImage } from '@/platform/ports'
 import type { UploadsInFlight } from '@/components/picture-uploader'
 import { mergeStoredHonor, uploadHonor } from '@/components/honor-pictures'
@@ -17,13 +18,15 @@ export default definePage({
     saving: false,
     /** the stored pictures came: only then may a save replace them */
     loaded: false,
+    ...merchantState(),
   }),
 
   async onLoad() {
-    await this.actions.getWarehouseInfo()
+    if (await checkMerchant(this, this.state)) await this.actions.getWarehouseInfo()
   },
 
   actions: {
+    ...merchantActions,
     async getWarehouseInfo() {
       const reply = await this.api.member.getWarehouseInfo()
       if (reply.status !== 200) return

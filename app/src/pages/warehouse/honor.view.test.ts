@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, it } from 'vitest'
-import { envelope } from '@/testing/create-test-app'
+import { envelope, operatorRecord } from '@/testing/create-test-app'
 import { openView, type TapCase } from '@/testing/view-harness'
 
 const rows: Record<string, TapCase> = {
@@ -14,7 +14,7 @@ describe('qualification pictures view', () => {
   it.each(Object.entries(rows))('%s', async (_name, row) => {
     const view = await openView('/pages/warehouse/honor', {
       setup: (app) => {
-        app.login()
+        app.login(operatorRecord())
         app.server.reply('Warehouse/myinfo', envelope({ honor: ['/h/1.png', '/h/2.png', '/h/3.png'] }))
         app.server.reply('Upload/image', envelope({ url: '/uploads/h4.png' }))
         app.server.reply('Warehouse/setinfo', envelope(null))

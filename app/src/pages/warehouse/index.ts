@@ -5,7 +5,7 @@ import type { WarehouseSearchFields } from '@/service/catalogues/goods'
 import type { Id, WarehouseItem, WarehouseLabelTab } from '@/service/records'
 import { isSetId, sameId } from '@/utils/ids'
 import { readMembership } from '@/utils/membership'
-import { showMembershipPrompt } from '@/utils/membership-prompt'
+import { contactPromptText, showMembershipPrompt } from '@/utils/membership-prompt'
 import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 import { toggleFlag } from '@/utils/toggle-flag'
 
@@ -120,7 +120,7 @@ export default definePage({
     /** the contact actions: a login first, then the paid membership */
     async reserved(act: () => unknown) {
       if (!this.requireLogin()) return
-      if (!this.state.vipstatus) return showMembershipPrompt(this)
+      if (!this.state.vipstatus) return showMembershipPrompt(this, contactPromptText)
       await act()
     },
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, envelope, paged } from '@/testing/create-test-app'
+import { createTestApp, envelope, paged, operatorRecord } from '@/testing/create-test-app'
 import type { PageOf } from '@/runtime'
 import type { ReviewRecord } from '@/service/records'
 import { loadingType } from '@/utils/paged-list'
@@ -13,7 +13,7 @@ function review(id: number, status = 0, content = `评价${id}`): ReviewRecord {
 
 function setup(lastPage = 3) {
   const app = createTestApp()
-  app.login()
+  app.login(operatorRecord())
   app.server.reply('Comment/list', (request: { fields: Record<string, unknown> }) => paged([review(Number(request.fields.page) * 10)], lastPage))
   app.server.reply('Comment/update', envelope(null))
   const open = () => app.open('/pages/warehouse/managecomment', reviewList) as Promise<List>

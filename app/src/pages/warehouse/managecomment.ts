@@ -1,4 +1,5 @@
 import { definePage } from '@/app/page'
+import { checkMerchant, merchantActions, merchantState } from '@/components/merchant-gate'
 import type { Id, ReviewRecord } from '@/service/records'
 import { loadingType, type LoadingStatus } from '@/utils/paged-list'
 
@@ -9,17 +10,19 @@ export default definePage({
     status: loadingType.LOADING as LoadingStatus,
     /** the reviews whose approval is on its way: a second tap sends nothing */
     approving: [] as number[],
+    ...merchantState(),
   }),
 
-  onLoad() {
-    void this.actions.getCommentListFun()
+  async onLoad() {
+    if (await checkMerchant(this, this.state)) await this.actions.getCommentListFun()
   },
 
   async onReachBottom() {
-    await this.actions.getCommentListFun()
+    if (!this.state.notMerchant) await this.actions.getCommentListFun()
   },
 
   actions: {
+    ...merchantActions,
     /** the next page of the reviews of the member's own warehouse */
     async getCommentListFun(): Promise<void> {
       await this.lists.load(this.state, 'commentList', (sent) => this.api.goods.getCommentList(sent as { page: number }), {})

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { envelope, paged } from '@/testing/create-test-app'
+import { envelope, paged, operatorRecord } from '@/testing/create-test-app'
 import { openView } from '@/testing/view-harness'
 
 const review = (commentId: number, status: number) => ({
@@ -11,7 +11,7 @@ describe('review management view', () => {
   it('通过审核 approves its own entry (not the first awaiting one) and the button goes', async () => {
     const view = await openView('/pages/warehouse/managecomment', {
       setup: (app) => {
-        app.login()
+        app.login(operatorRecord())
         app.server.reply('Comment/list', paged([review(801, 0), review(802, 1), review(803, 0)], 1))
         app.server.reply('Comment/update', envelope(null))
       },

@@ -31,15 +31,17 @@ function shelves(sketch: Sketch, categories: number[]): void {
   })
 }
 
+// The detail page shows a cover square, its middle 426 pixels: what matters stands there.
+
 /** The shop front on its street: the goods out on a stall before it, a delivery at the kerb. */
 function storefront(sketch: Sketch, categories: number[]): void {
   sketch.add(`<rect width="${WIDTH}" height="${HEIGHT}" fill="${sketch.gradient(['#a9dcff', '#eaf6ff'], false)}"/>`)
-  sketch.add('<circle cx="110" cy="76" r="40" fill="#fff" fill-opacity=".8"/><circle cx="156" cy="88" r="30" fill="#fff" fill-opacity=".8"/><circle cx="640" cy="60" r="26" fill="#fff" fill-opacity=".7"/>')
-  sketch.add('<rect y="330" width="750" height="96" fill="#cfd8dc"/><rect y="324" width="750" height="10" fill="#b0bec5"/>')
-  sketch.icon('convenience-store', 210, 16, 330)
-  sketch.icon('delivery-truck', 540, 196, 190)
-  sketch.add('<rect x="30" y="300" width="220" height="14" rx="4" fill="#8d6e63"/><rect x="44" y="314" width="12" height="50" fill="#6d4c41"/><rect x="224" y="314" width="12" height="50" fill="#6d4c41"/>')
-  categories.slice(0, 3).forEach((first, k) => sketch.icon(SIGNATURE[first][0], 36 + k * 70, 226, 76))
+  sketch.add('<circle cx="90" cy="76" r="40" fill="#fff" fill-opacity=".8"/><circle cx="136" cy="88" r="30" fill="#fff" fill-opacity=".8"/><circle cx="660" cy="60" r="26" fill="#fff" fill-opacity=".7"/>')
+  sketch.add('<rect y="336" width="750" height="90" fill="#cfd8dc"/><rect y="330" width="750" height="10" fill="#b0bec5"/>')
+  sketch.icon('convenience-store', 200, 4, 340)
+  sketch.icon('delivery-truck', 496, 214, 170)
+  sketch.add('<rect x="150" y="332" width="230" height="14" rx="4" fill="#8d6e63"/><rect x="164" y="346" width="12" height="50" fill="#6d4c41"/><rect x="354" y="346" width="12" height="50" fill="#6d4c41"/>')
+  categories.slice(0, 3).forEach((first, k) => sketch.icon(SIGNATURE[first][0], 160 + k * 72, 258, 78))
 }
 
 /** The storehouse: roller doors, cartons stacked on the floor with the goods on top, a lorry loading. */
@@ -51,9 +53,10 @@ function storehouse(sketch: Sketch, categories: number[]): void {
     sketch.add(`<rect x="${x}" y="56" width="310" height="270" fill="#8f9ba4"/><rect x="${x - 10}" y="44" width="330" height="18" fill="#f4b400"/>${slats}`)
   }
   sketch.add('<rect y="316" width="750" height="110" fill="#9aa6ae"/><path d="M0 316h750" stroke="#7d8a93" stroke-width="4"/>')
-  for (const [x, y] of [[20, 216], [130, 216], [75, 126], [520, 216], [630, 216], [575, 126]]) sketch.icon('package', x, y, 120)
-  sketch.icon('delivery-truck', 250, 150, 240)
-  categories.slice(0, 3).forEach((first, k) => sketch.icon(SIGNATURE[first][1], [95, 595, 150][k], [56, 56, 146][k], 80))
+  for (const [x, y] of [[40, 226], [150, 226], [95, 136], [470, 226], [580, 226], [525, 136]]) sketch.icon('package', x, y, 120)
+  sketch.icon('delivery-truck', 255, 190, 210)
+  // on top of the two stacks and the lorry's box
+  categories.slice(0, 3).forEach((first, k) => sketch.icon(SIGNATURE[first][1], [113, 543, 362][k], [70, 70, 166][k], [84, 84, 76][k]))
 }
 
 const VIEWS = [shelves, storefront, storehouse]

@@ -1,12 +1,14 @@
 import { randomInt } from 'node:crypto'
-import type { LoginResult } from '../../contract/records'
-import { issueSession } from './auth'
-import { avatarPicture } from './db/pictures'
-import { refuse } from './http/envelope'
-import type { Fields } from './http/fields'
-import { nameKey } from './name-key'
-import { memberRecord } from './queries/members'
-import type { Context } from './routes/types'
+import type { LoginResult } from '../../../contract/records'
+import type { Context } from '../context'
+import type { Db } from '../db/open'
+import { avatarPicture } from '../db/pictures'
+import { refuse } from '../http/envelope'
+import type { Fields } from '../http/fields'
+import * as members from '../repositories/members'
+import { memberRecord } from './members'
+import { nameKey } from '../name-key'
+import { issueSession } from './sessions'
 import { MOBILE_PATTERN } from './sms'
 
 export const PASSWORD_RULE = { min: 6, max: 32 }
@@ -37,38 +39,36 @@ export function readClient(fields: Fields): number | null {
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-export function newInviteCode(ctx: Context): string {
+async function newInviteCode(db: Db): Promise<string> {
   for (;;) {
     const code = Array.from({ length: 8 }, () => INVITE_ALPHABET[randomInt(0, INVITE_ALPHABET.length)]).join('')
-    if (!ctx.store.sql('SELECT 1 FROM members WHERE distribution_code = ?').get(code)) return code
+    if (!await members.isTaken(db, 'distribution_code', code)) return code
   }
 }
 
 /** A new member; `passwordHash` from `hashPasswordGated`, or null for an account without a password. */
-export function createMember(ctx: Context, fields: { username: string; mobile: string; passwordHash: string | null; client: number | null }): number {
-  const result = ctx.store.sql(
-    `INSERT INTO members (username, name_key, mobile, password_hash, avatar, distribution_code, client, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(fields.username, nameKey(fields.username), fields.mobile, fields.passwordHash,
-    avatarPicture(fields.username), newInviteCode(ctx), fields.client, ctx.now)
-  return Number(result.lastInsertRowid)
+export async function createMember(db: Db, now: number, fields: { username: string; mobile: string; passwordHash: string | null; client: number | null }): Promise<number> {
+  return members.insertMember(db, {
+    username: fields.username, name_key: nameKey(fields.username), mobile: fields.mobile, password_hash: fields.passwordHash,
+    avatar: avatarPicture(fields.username), distribution_code: await newInviteCode(db), client: fields.client, created_at: now,
+  })
 }
 
 /** Whether another member's name looks like this one (`nameKey`): names are login names, so one of each look. */
-export function nameTaken(ctx: Context, name: string, exceptMemberId: number | null = null): boolean {
-  return ctx.store.sql('SELECT 1 FROM members WHERE name_key = ? AND member_id IS NOT ?').get(nameKey(name), exceptMemberId) !== undefined
+export function nameTaken(db: Db, name: string, exceptMemberId: number | null = null): Promise<boolean> {
+  return members.nameKeyTaken(db, nameKey(name), exceptMemberId)
 }
 
 /** A free display name from a stem ("微信用户0001", then "微信用户0001-2", ...). */
-export function freeUsername(ctx: Context, stem: string): string {
+export async function freeUsername(db: Db, stem: string): Promise<string> {
   for (let n = 1; ; n++) {
     const name = n === 1 ? stem : `${stem}-${n}`
-    if (!nameTaken(ctx, name)) return name
+    if (!await nameTaken(db, name)) return name
   }
 }
 
-export function loginResult(ctx: Context, memberId: number, client: number | null): LoginResult {
-  if (client !== null) ctx.store.sql('UPDATE members SET client = ? WHERE member_id = ?').run(client, memberId)
-  const session = issueSession(ctx.store, memberId, ctx.now)
-  return { ...session, userinfo: memberRecord(ctx, memberId) }
+export async function loginResult(ctx: Context, memberId: number, client: number | null): Promise<LoginResult> {
+  if (client !== null) await members.updateMember(ctx.db, memberId, { client })
+  const session = await issueSession(ctx.db, memberId, ctx.now)
+  return { ...session, userinfo: await memberRecord(ctx, memberId) }
 }

@@ -1,7 +1,8 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { Store } from './db/open'
-import { createHashGate, type HashGate } from './limits/hash-gate'
-import { DEFAULT_LIMITS } from './limits/settings'
+import type { Db } from '../db/open'
+import { createHashGate, type HashGate } from '../limits/hash-gate'
+import { DEFAULT_LIMITS } from '../limits/settings'
+import * as members from '../repositories/members'
 
 /** Session tokens live 30 days. */
 export const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600
@@ -54,37 +55,26 @@ export function randomToken(bytes = 32): string {
 }
 
 /** A new session: the token goes to the client once; only its hash is stored. */
-export function issueSession(store: Store, memberId: number, now: number): { token: string; expires_in: number } {
+export async function issueSession(db: Db, memberId: number, now: number): Promise<{ token: string; expires_in: number }> {
   const token = randomToken()
-  store.sql('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), memberId, now, now + TOKEN_LIFETIME_SECONDS * 1000)
+  await members.insertSession(db, { token_hash: sha256(token), member_id: memberId, created_at: now, expires_at: now + TOKEN_LIFETIME_SECONDS * 1000 })
   return { token, expires_in: TOKEN_LIFETIME_SECONDS }
 }
 
 export type TokenCheck = { kind: 'none' } | { kind: 'invalid' } | { kind: 'valid'; memberId: number; tokenHash: string }
 
-interface SessionRow { member_id: number; expires_at: number; revoked_at: number | null; cancelled_at: number | null }
-
-export function checkToken(store: Store, header: string | undefined, now: number): TokenCheck {
+export async function checkToken(db: Db, header: string | undefined, now: number): Promise<TokenCheck> {
   if (!header) return { kind: 'none' }
   const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(header)
   if (!match) return { kind: 'invalid' }
   const tokenHash = sha256(match[1])
-  const row = store.sql<[string], SessionRow>(
-    `SELECT s.member_id, s.expires_at, s.revoked_at, m.cancelled_at
-       FROM sessions s JOIN members m ON m.member_id = s.member_id WHERE s.token_hash = ?`,
-  ).get(tokenHash)
+  const row = await members.sessionByToken(db, tokenHash)
   if (!row || row.revoked_at !== null || row.cancelled_at !== null || row.expires_at <= now) return { kind: 'invalid' }
   return { kind: 'valid', memberId: row.member_id, tokenHash }
 }
 
 /** Ends one session: a signed-out token stops working at once, wherever a copy of it is. */
-export function revokeSession(store: Store, tokenHash: string, now: number): void {
-  store.sql('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, tokenHash)
-}
+export const revokeSession = members.revokeSession
 
 /** Ends every session of a member, or every one but the session that asked. */
-export function revokeSessions(store: Store, memberId: number, now: number, keepTokenHash?: string): void {
-  store.sql('UPDATE sessions SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL AND token_hash IS NOT ?')
-    .run(now, memberId, keepTokenHash ?? null)
-}
+export const revokeSessions = members.revokeSessions

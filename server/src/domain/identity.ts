@@ -1,6 +1,7 @@
-import { randomToken, sha256 } from './auth'
-import type { Store } from './db/open'
-import { refuse } from './http/envelope'
+import type { Db } from '../db/open'
+import { refuse } from '../http/envelope'
+import * as members from '../repositories/members'
+import { randomToken, sha256 } from './sessions'
 
 export const PROVIDERS = ['weixin', 'qq', 'sinaweibo'] as const
 export type Provider = (typeof PROVIDERS)[number]
@@ -19,39 +20,42 @@ export function sandboxIdentity(provider: Provider, nickname: string): Identity 
   }
 }
 
-export function issueIdentityToken(store: Store, identity: Identity, now: number): string {
+export async function issueIdentityToken(db: Db, identity: Identity, now: number): Promise<string> {
   const token = randomToken()
-  store.sql('INSERT INTO identity_tokens (token_hash, provider, openid, unionid, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(sha256(token), identity.provider, identity.openid, identity.unionid, now + TOKEN_LIFETIME_MS)
+  await members.insertIdentityToken(db, {
+    token_hash: sha256(token), provider: identity.provider, openid: identity.openid, unionid: identity.unionid, expires_at: now + TOKEN_LIFETIME_MS,
+  })
   return token
 }
 
-interface TokenRow { provider: string; openid: string; unionid: string; expires_at: number; used_at: number | null }
-
 export interface VerifiedIdentity extends Identity {
-  /** marks the token used; call once the identity has been acted on */
-  consume(): void
+  /** marks the token used; call once the identity has been acted on (refused when it was used meanwhile) */
+  consume(db: Db): Promise<void>
 }
+
+const EXPIRED = '第三方授权已失效，请重新授权'
 
 /**
  * Proves that the caller holds the identity it names: the provider issued `access_token` for exactly that
  * openid or unionid. Without the development sandbox the provider would be asked; that is not configured.
  */
-export function verifyIdentity(
-  store: Store, dev: boolean, provider: Provider, claim: { openid?: string; unionid?: string }, accessToken: string, now: number,
-): VerifiedIdentity {
+export async function verifyIdentity(
+  db: Db, dev: boolean, provider: Provider, claim: { openid?: string; unionid?: string }, accessToken: string, now: number,
+): Promise<VerifiedIdentity> {
   if (!dev) throw refuse.unavailable('第三方账号登录暂未开通')
-  if (!accessToken) throw refuse.forbidden('第三方授权已失效，请重新授权')
+  if (!accessToken) throw refuse.forbidden(EXPIRED)
   const tokenHash = sha256(accessToken)
-  const row = store.sql<[string], TokenRow>('SELECT provider, openid, unionid, expires_at, used_at FROM identity_tokens WHERE token_hash = ?').get(tokenHash)
+  const row = await members.identityToken(db, tokenHash)
   const names = row && row.provider === provider
     && (claim.openid === undefined || claim.openid === row.openid)
     && (claim.unionid === undefined || claim.unionid === row.unionid)
-  if (!row || !names || row.used_at !== null || row.expires_at <= now) throw refuse.forbidden('第三方授权已失效，请重新授权')
+  if (!row || !names || row.used_at !== null || row.expires_at <= now) throw refuse.forbidden(EXPIRED)
   return {
     provider,
     openid: row.openid,
     unionid: row.unionid,
-    consume: () => void store.sql('UPDATE identity_tokens SET used_at = ? WHERE token_hash = ?').run(now, tokenHash),
+    async consume(handle) {
+      if (!await members.useIdentityToken(handle, tokenHash, now)) throw refuse.forbidden(EXPIRED)
+    },
   }
 }

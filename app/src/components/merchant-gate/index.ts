@@ -1,0 +1,1 @@
+export { ENTER_ROUTE, checkMerchant, merchantActions, merchantState, type MerchantState } from './merchant-gate'

@@ -1,0 +1,55 @@
+import { randomBytes } from 'node:crypto'
+import type { PaymentOrder } from '../../../contract/records'
+import { inTransaction, type Db } from '../db/open'
+import { addOneYear, formatDate, yuan } from '../format'
+import * as members from '../repositories/members'
+import * as orders from '../repositories/payments'
+import type { OrderRow } from '../repositories/payments'
+
+export type OrderKind = 'vip' | 'topup'
+export type { OrderRow }
+
+/** Order numbers are unguessable: knowing one is what lets the cashier pay it. */
+function newOrderSn(now: number): string {
+  return `QV${formatDate(now).replaceAll('-', '')}${randomBytes(12).toString('hex')}`
+}
+
+export async function createOrder(db: Db, memberId: number, kind: OrderKind, fen: number, now: number): Promise<OrderRow> {
+  const sn = newOrderSn(now)
+  const orderId = await orders.insertOrder(db, { order_sn: sn, member_id: memberId, kind, money: fen, created_at: now })
+  return { order_id: orderId, order_sn: sn, member_id: memberId, kind, money: fen, status: 0 }
+}
+
+/** The order the Alipay hand-off takes; in the sandbox the order string names only the order. */
+export function paymentOrder(order: OrderRow): PaymentOrder {
+  return { order_id: order.order_id, order_sn: order.order_sn, money: yuan(order.money), orderInfo: `order_sn=${order.order_sn}` }
+}
+
+export const findOrder = orders.findOrder
+
+/** A membership year from its current end, or from now when it ended; retried if another grant moved it meanwhile. */
+async function extendMembership(db: Db, memberId: number, now: number): Promise<void> {
+  for (;;) {
+    const expiry = await members.expiryOf(db, memberId)
+    if (expiry === undefined) return
+    if (await members.moveExpiry(db, memberId, expiry, addOneYear(Math.max(now, expiry ?? 0)))) return
+  }
+}
+
+/**
+ * Marks an order paid and grants what it bought, in one transaction. Only the request whose statement moved
+ * the order from unpaid to paid grants anything, so a confirmation that arrives many times at once, in one
+ * process or several, extends the membership or tops up the balance once.
+ */
+export function settleOrder(db: Db, sn: string, now: number): Promise<{ order: OrderRow; newlyPaid: boolean } | undefined> {
+  return inTransaction(db, async (trx) => {
+    const paid = await orders.markPaid(trx, sn, now)
+    if (!paid) {
+      const order = await orders.findOrder(trx, sn)
+      return order && { order, newlyPaid: false }
+    }
+    if (paid.kind === 'vip') await extendMembership(trx, paid.member_id, now)
+    else await members.addMoney(trx, paid.member_id, paid.money)
+    return { order: paid, newlyPaid: true }
+  })
+}
