@@ -77,6 +77,8 @@ describe('accessibility', () => {
     const login = onTop(page, '/pages/member/login')
     await login.waitFor()
     await tabTo(page, (element) => element.textContent?.trim() === '账号密码登录')
+    // the focused control shows a ring, which Vant's base styles would take away
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid')
     await page.keyboard.press('Enter')
     await tabTo(page, (element) => element.getAttribute('autocomplete') === 'username')
     await page.keyboard.type('demo')

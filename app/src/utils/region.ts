@@ -12,8 +12,10 @@ export function regionFields(keys: LocalKeys): { province_id?: string | number; 
 
 /** "city·address", the city left out when the address already begins with it ("深圳市高新区…") */
 export function placeText(place: { city?: string; address?: string } | null | undefined): string {
-  const city = (place?.city ?? '').trim()
-  const address = (place?.address ?? '').trim()
+  // the service's record may carry anything in these fields: only a text is a place
+  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+  const city = text(place?.city)
+  const address = text(place?.address)
   if (!city || address.startsWith(city)) return address
   return address ? `${city}·${address}` : city
 }
