@@ -110,6 +110,25 @@ describe('accessibility', () => {
     expect(found).toEqual([])
   })
 
+  it('opens a goods picture by keyboard from a button named by its goods, and Escape closes the preview', async () => {
+    const { page, errors } = await openPhone(stack.browser, stack.url)
+    const home = onTop(page, '/pages/index/index')
+    const card = home.locator('.goods-card').first()
+    await card.waitFor()
+    const title = await card.locator('.goods-card__title').innerText()
+    const picture = card.getByRole('button', { name: /，第1张图片$/ })
+    // the name is the goods' title (the card's title line starts with its sale type)
+    expect(title).toContain((await picture.getAttribute('aria-label'))!.replace('，第1张图片', ''))
+    await picture.focus()
+    await page.keyboard.press('Enter')
+    const preview = page.getByRole('dialog', { name: '图片预览' })
+    await preview.waitFor()
+    await page.keyboard.press('Escape')
+    await preview.waitFor({ state: 'hidden' })
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
   it('at 200 % text the feed\'s cards grow with their text: no two cards meet and nothing spills out of its card', async () => {
     const { page } = await openPhone(stack.browser, stack.url)
     // the reader's text size, as the browser's own font-size setting gives it: twice the default 16 px
