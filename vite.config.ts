@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import type { Plugin as PostcssPlugin } from 'postcss'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const iconLite = fileURLToPath(new URL('./app/src/app/shell/vant-icon-lite.css', import.meta.url))
 
@@ -49,11 +50,55 @@ function textInRem(): PostcssPlugin {
   }
 }
 
+/**
+ * The web app manifest and the service worker: the shell and every page's script are kept for the next start,
+ * pictures once seen for reading offline. The API is never answered here (its replies are the app's to keep),
+ * and the app registers the worker itself, after the first screen.
+ */
+const installable = VitePWA({
+  injectRegister: false,
+  registerType: 'prompt',
+  filename: 'sw.js',
+  manifest: {
+    name: 'QuorvinAPP',
+    short_name: 'QuorvinAPP',
+    description: '食品日化批发货源与货仓',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#f5f5f5',
+    theme_color: '#ffffff',
+    icons: [
+      { src: 'icons/app-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/app-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/(api|uploads|dev|assets-srv)\//],
+    cleanupOutdatedCaches: true,
+    // the first worker serves the page that installed it; a new version waits for the user (registerType)
+    clientsClaim: true,
+    runtimeCaching: [
+      {
+        // stored pictures never change under their address
+        urlPattern: ({ url, sameOrigin, request }) => sameOrigin && request.method === 'GET' && /^\/(uploads|assets-srv)\//.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'quorvin-pictures', expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 } },
+      },
+    ],
+  },
+})
+
 // The app lives in app/; the server serves app/dist in production.
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
-  plugins: [vantIconLite(), inlineEarlyRequests(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [vantIconLite(), inlineEarlyRequests(), vue(), Components({ dts: false, resolvers: [VantResolver()] }), installable],
   css: { postcss: { plugins: [textInRem()] } },
   resolve: {
     alias: [

@@ -96,6 +96,8 @@ export async function startup(browser: Browser, url: string, cpu: number): Promi
     await page.goto(url, { waitUntil: 'load' })
     await settle(page, network)
     const first = { lcp: Number(await page.evaluate('window.__bench.lcp')), js: network.kib('Script'), css: network.kib('Stylesheet') }
+    // a build with a service worker has it installed before the repeat visit
+    await page.evaluate('navigator.serviceWorker && Promise.race([navigator.serviceWorker.ready, new Promise((resolve) => setTimeout(resolve, 30000))])')
     network.reset()
     await page.goto('about:blank')
     await page.goto(url, { waitUntil: 'load' })

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import type { accountPaths } from './paths'
 import type { OperationSchemas } from './operation'
-import { Banner, LoginResult, MenuEntry, PaymentOrder, SendSmsReply, ServiceConfigReply, UserroleReply } from './records'
+import { Banner, LoginResult, MenuEntry, PaymentOrder, SendSmsReply, ServiceConfigReply, SignInIdentity, SignInState, UserroleReply } from './records'
 import { AnyFields, Article, Done, Envelope, Fields, ListOf, text, whole } from './wire'
 
 /** The client kind the app adds itself (3 iOS, 4 any other system). */
@@ -49,6 +49,8 @@ export const accountSchemas = {
   logoutAcc: { reply: Done },
   logout: { reply: Done },
   opLogin: { request: Fields({ unionid: text('微信账号'), access_token: accessToken, ...client }), reply: login },
+  signInState: { request: Fields({ provider: text('登录方式') }), reply: Envelope(SignInState) },
+  signInCode: { request: Fields({ provider: text('登录方式'), code: text('授权码'), state: text('授权状态') }), reply: Envelope(SignInIdentity) },
   register: { request: Fields({ username: text('用户名'), mobile, password, ...smsCode, code: text('验证码'), ...client }), reply: Done },
   sendSms: { request: Fields({ mobile, key: text('验证码类型'), ...client }), reply: SendSmsReply },
   smsCodeLogin: { request: Fields({ mobile, ...smsCode, ...client }), reply: login },

@@ -4,7 +4,7 @@ import type { memberPaths } from './paths'
 import type { OperationSchemas } from './operation'
 import {
   Category, CategoryTreeEntry, CityHit, CollectionEntry, CompanyProfile, FollowEntry, MemberRecord, MyLocation,
-  OwnGoodsDetail, OwnGoodsReply, Province, RechargeOffer, RechargeReply, ReviewSummary, SubscriptionRecord, WarehouseLabel,
+  OwnGoodsDetail, OwnGoodsReply, PaymentState, Province, RechargeOffer, RechargeReply, ReviewSummary, SubscriptionRecord, WarehouseLabel,
 } from './records'
 import { Done, Envelope, Fields, ListOf, Paged, amount, decimal, idField, text, textList, whole } from './wire'
 
@@ -66,6 +66,7 @@ export const memberSchemas = {
     request: Fields(Type.Partial(Type.Object({ payment_type: whole('支付方式'), money: amount('充值金额'), id: idField('充值套餐') })).properties),
     reply: Envelope(RechargeReply),
   },
+  rechargeQuery: { request: Fields({ order_sn: text('订单号') }), reply: Envelope(PaymentState) },
   categoryTemplate: { reply: Envelope(ListOf(Category)) },
   categoryList: { request: Fields({}), reply: Envelope(Type.Array(CategoryTreeEntry)) },
   labelTemplate: { reply: Envelope(ListOf(WarehouseLabel)) },

@@ -82,6 +82,9 @@ export const accountPaths = {
   // ends the session of the token it carries, so a copied token stops working
   logout: post('Member/logout', none),
   opLogin: post('Member/uinAppLogin', client),
+  // a provider's sign-in code exchanged for the person, with the state this server issued before it
+  signInState: post('Member/oauthState'),
+  signInCode: post('Member/oauthCode'),
   register: post('Member/add', client),
   sendSms: post('Member/sendSms', client),
   smsCodeLogin: post('Member/mobilelogin', client),
@@ -121,6 +124,8 @@ export const memberPaths = {
   subscribeDelete: post('Subscribe/delete'),
   rechargeTemplate: post('Recharge/template', none),
   recharge: post('Recharge/recharge'),
+  // asked when the app comes back from the cashier: the server asks Alipay before it answers
+  rechargeQuery: post('Recharge/query'),
   categoryTemplate: post('Category/template', none),
   categoryList: post('Category/tree'),
   labelTemplate: post('Warelabel/template', none),

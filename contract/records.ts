@@ -176,8 +176,26 @@ export const PaymentOrder = Type.Object({
   money: num,
   /** the signed order string the Alipay SDK (or the development cashier) consumes */
   orderInfo: text,
+  /** with Alipay configured: the signed address of its mobile-site cashier, for the web */
+  cashier_url: Type.Optional(text),
 })
 export type PaymentOrder = Static<typeof PaymentOrder>
+
+/** `data` of "Recharge/query": how an order stands after the platform was asked (0 unpaid, 1 paid, 2 closed). */
+export const PaymentState = Type.Object({ order_sn: text, pay_status: num })
+export type PaymentState = Static<typeof PaymentState>
+
+/** `data` of "Member/oauthState": the value the provider's sign-in must hand back with its code. */
+export const SignInState = Type.Object({ state: text })
+export type SignInState = Static<typeof SignInState>
+
+/**
+ * `data` of "Member/oauthCode": the person a provider's code names. `unionid` (for QQ also `openid`) is the key
+ * the account is bound by; `access_token` is our proof of it for "Member/uinAppLogin", "Member/bind" and
+ * "Member/thirdinfo", good for one use within 10 minutes.
+ */
+export const SignInIdentity = Type.Object({ provider: text, openid: text, unionid: text, access_token: text, nickname: text, avatar: text })
+export type SignInIdentity = Static<typeof SignInIdentity>
 
 /** One warehouse as "Warehouse/index" and "Warehouse/list" return it. */
 export const WarehouseItem = Type.Object({

@@ -19,7 +19,7 @@ interface Stack {
  * The built app served by the real server on a fresh database, with the development stand-ins on; `now` lets a
  * test move the server's clock (past the SMS resend wait, say).
  */
-async function startStack(options: Pick<AppOptions, 'now'> = {}): Promise<Stack> {
+async function startStack(options: Pick<AppOptions, 'now' | 'appDist'> = {}): Promise<Stack> {
   if (!existsSync(join(appDist, 'index.html'))) throw new Error('the app is not built: run `npm run build` first')
   const folder = mkdtempSync(join(tmpdir(), 'quorvin-e2e-'))
   const server = await buildApp({
@@ -48,7 +48,7 @@ export interface Served {
   readonly browser: Browser
 }
 
-export function serveForTests(options: Pick<AppOptions, 'now'> = {}): Served {
+export function serveForTests(options: Pick<AppOptions, 'now' | 'appDist'> = {}): Served {
   let stack: Stack | undefined
   let browser: Browser | undefined
   beforeAll(async () => {
@@ -101,10 +101,12 @@ export interface Phone {
 
 /**
  * A phone-sized page; links that leave the app are recorded, not followed. `prepare` runs before the app is
- * opened (to cut the network of a request, say).
+ * opened (to cut the network of a request, say). The app's service worker is installed only where a test asks
+ * for it: it answers requests before the routes that script the network would see them.
  */
-export async function openPhone(browser: Browser, url: string, path = '', prepare?: (context: BrowserContext) => Promise<unknown>): Promise<Phone> {
+export async function openPhone(browser: Browser, url: string, path = '', prepare?: (context: BrowserContext) => Promise<unknown>, serviceWorkers: 'allow' | 'block' = 'block'): Promise<Phone> {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -51,6 +51,72 @@ describe('the shell in a browser', () => {
     await unknown.context.close()
   })
 
+  it('a link opened in the tab keeps the address on its page, survives a reload at once, and opens while a page closes', async () => {
+    const { page, errors, context } = await openPhone(stack.browser, stack.url)
+    await expect.poll(() => topRoute(page)).toBe('/pages/index/index')
+    // every address the tab shows from the link on: another page's, even for a moment, is what a reload would open
+    const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen)
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { seen: string[] }).seen = [])
+      const record = () => void seen.push(location.hash)
+      for (const name of ['pushState', 'replaceState'] as const) {
+        const write = history[name].bind(history)
+        history[name] = (...args: Parameters<History['pushState']>) => {
+          write(...args)
+          record()
+        }
+      }
+      addEventListener('popstate', record)
+      addEventListener('hashchange', record)
+      location.hash = '#/pages/location/location'
+    })
+    await expect.poll(() => topRoute(page)).toBe('/pages/location/location')
+    expect(new Set(await seen())).toEqual(new Set(['#/pages/location/location']))
+
+    await page.evaluate(() => void (location.hash = '#/pages/goods_search/goods_search'))
+    await page.reload()
+    await expect.poll(() => topRoute(page)).toBe('/pages/goods_search/goods_search')
+    expect(await routes(page)).toEqual(['/pages/index/index', '/pages/goods_search/goods_search'])
+
+    // a link that comes while the app itself steps back through history, as the back arrow does
+    await page.evaluate(() => {
+      const go = history.go.bind(history)
+      history.go = (delta) => {
+        go(delta)
+        history.go = go
+        location.hash = '#/pages/location/location'
+      }
+    })
+    await onTop(page, '/pages/goods_search/goods_search').locator('.app-nav__back').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/location/location')
+    expect(await routes(page)).toEqual(['/pages/index/index', '/pages/location/location'])
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/location/location')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('/pages/index/index')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a reload of a page above the home page opens that page again, while its code is still coming too', async () => {
+    let release = () => undefined as void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    let held = () => undefined as void
+    const holding = new Promise<void>((resolve) => (held = resolve))
+    const { page, errors, context } = await openPhone(stack.browser, stack.url, '#/pages/location/location', (prepared) =>
+      prepared.route(/\/assets\/location-[^/]*\.js$/, async (route) => {
+        held()
+        await released
+        await route.continue()
+      }))
+    await holding
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/location/location')
+    release()
+    await expect.poll(() => topRoute(page)).toBe('/pages/location/location')
+    expect(await routes(page)).toEqual(['/pages/index/index', '/pages/location/location'])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('a quick second tap on what opens a page opens it once', async () => {
     const { page, errors, context } = await openPhone(stack.browser, stack.url, '#/pages/member/index')
     const tab = onTop(page, '/pages/member/index')

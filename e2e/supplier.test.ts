@@ -148,8 +148,10 @@ describe('supplier workspace in the browser', () => {
     const saved = answered(page, 'Warehouse/setinfo')
     await info.getByRole('button', { name: '保存' }).click()
     expect(await (await saved).json()).toMatchObject({ status: 200, msg: '提交成功，请等待审核' })
-    // the page goes back a second after the save; opened again, it shows the profile under review
+    // the page goes back a second after the save; opened again, it shows the profile under review. The page
+    // leaves the screen before the browser has stepped back off its address: the link waits for that step
     await eventually(() => info.count()).toBe(0)
+    await eventually(() => page.evaluate(() => location.hash)).not.toContain('/pages/warehouse/info')
     await page.goto(`${stack.url}/#/pages/warehouse/info`)
     await page.reload()
     await eventually(() => onTop(page, '/pages/warehouse/info').getByRole('status').innerText()).toContain('审核中')

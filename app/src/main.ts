@@ -28,5 +28,9 @@ if (insideNativeShell()) {
 } else {
   run(createWebPlatform(appConfig.name))
 }
+// The service worker is fetched and installed once the first screen has loaded, outside its critical path.
+if (import.meta.env.PROD && !insideNativeShell() && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => setTimeout(() => void import('./app/shell/service-worker').then((worker) => worker.registerServiceWorker()), 1000), { once: true })
+}
 // the other pages' table is fetched at the first touch or key, before the tap it starts ends, not with the first screen
 for (const kind of ['pointerdown', 'keydown'] as const) window.addEventListener(kind, () => void pageLoaders(), { once: true, capture: true, passive: true })

@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { openDatabase } from './db/open'
 import { isSeeded, seed } from './db/seed'
-import { createDevSmsGateway, noSmsGateway } from './dev/sms-gateway'
+import { createDevSmsGateway } from './dev/sms-gateway'
 import { registerDev } from './dev/routes'
 import { ApiError, failure } from './http/envelope'
 import { createChangeCache } from './http/reply-cache'
@@ -23,6 +23,8 @@ import { BODY_REFUSALS, parseJsonBody } from './limits/json'
 import type { Limits } from './limits/settings'
 import { fastifyTrust, type TrustedProxies } from './limits/trust-proxy'
 import type { Writable } from 'node:stream'
+import type { Providers } from './providers/settings'
+import { registerAlipay } from './http/alipay'
 
 export interface AppOptions {
   /** ':memory:', a SQLite file or a postgres:// address */
@@ -48,6 +50,10 @@ export interface AppOptions {
   trustProxy?: TrustedProxies
   /** the app was built with a map key: its map provider's origins may serve scripts, tiles and data */
   mapProvider?: boolean
+  /** the real payment, SMS and sign-in providers (main.ts makes them from the settings); absent ones are stood in for in development */
+  providers?: Partial<Providers>
+  /** `SMS_PROVIDER=log`: codes go to the log even without the other stand-ins */
+  smsLog?: boolean
 }
 
 /** the map provider's origins, over HTTPS only */
@@ -110,12 +116,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await seed(store.db, store.engine, { now: now(), demoPassword: options.demoPassword ?? 'demo1234', warehouses: options.demoWarehouses })
   }
 
-  const devSms = options.dev ? createDevSmsGateway(() => app.log) : null
+  const providers = options.providers ?? {}
+  const devSms = !providers.sms && (options.dev || options.smsLog) ? createDevSmsGateway(() => app.log) : null
   const services: Services = {
     dev: options.dev,
     uploadsDir: options.uploadsDir,
     storage: folderStorage(options.uploadsDir),
-    sms: devSms ?? noSmsGateway,
+    sms: providers.sms ?? devSms,
+    payment: providers.payment ?? null,
+    signIn: providers.signIn ?? {},
     reviews: createReviewClock(store.db, store.changes, options.dev),
     loginAttempts: createLoginAttempts(store.db, limits.settings),
     limits,
@@ -163,7 +172,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerLimits(app, deps)
   registerApi(app, deps)
   await registerUploads(app, deps)
-  if (devSms) registerDev(app, deps, devSms)
+  registerAlipay(app, deps)
+  if (options.dev) registerDev(app, deps, devSms)
 
   if (options.appDist && existsSync(options.appDist)) {
     const csp = appCsp(options.appDist, options.mapProvider ?? false)
@@ -176,6 +186,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       setHeaders(res, path) {
         // every built file but the page itself carries a content hash in its name: kept a year; the rest asks again
         const hashed = /[\\/]assets[\\/]/.test(path)
+        // the page, the service worker and the manifest's files are checked on every start, so a new version is found
+        // at once
         res.header('cache-control', hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache')
         res.header('content-security-policy', csp)
         res.header('permissions-policy', PERMISSIONS_POLICY)

@@ -5,8 +5,10 @@ import type { GoodsRow } from './repositories/goods'
 import type { ChangeCache } from './http/reply-cache'
 import type { Fields } from './http/fields'
 import type { Pictures } from './http/pictures'
-import type { SmsGateway } from './domain/sms'
 import type { LimitServices } from './limits'
+import type { PaymentProvider } from './providers/alipay/port'
+import type { SignInProviders } from './providers/signin/port'
+import type { SmsProvider } from './providers/sms/port'
 import type { PictureStorage } from './storage'
 
 /** What the server holds for its whole life, built once in `app.ts`. */
@@ -15,7 +17,12 @@ export interface Services {
   uploadsDir: string
   /** where uploaded pictures are kept */
   storage: PictureStorage
-  sms: SmsGateway
+  /** null: SMS is not open */
+  sms: SmsProvider | null
+  /** Alipay; null where the development cashier (or nothing) stands in */
+  payment: PaymentProvider | null
+  /** the sign-in providers configured for real */
+  signIn: SignInProviders
   /** pages of goods rows that are the same for every caller, until the database changes */
   goodsPages: ChangeCache<{ rows: GoodsRow[]; total: number }>
   /** failed password logins per account, so a password cannot be guessed without end */

@@ -5,6 +5,7 @@ import { buildApp } from './app'
 import { briefLogStream } from './log-stream'
 import { limitsFromEnv } from './limits/settings'
 import { trustedProxiesFromEnv } from './limits/trust-proxy'
+import { createProviders, readProviderSettings } from './providers/settings'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const env = process.env
@@ -21,6 +22,13 @@ function logStream() {
   return briefLogStream(process.stdout, createWriteStream(file, { flags: 'a' }))
 }
 
+// a provider setting that is wrong always stops the start; in production so does a stand-in or a missing provider
+const { settings: providerSettings, problems } = readProviderSettings(env)
+if (problems.length) {
+  console.error(`QuorvinAPP cannot start${providerSettings.production ? ' in production' : ''}:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`)
+  process.exit(1)
+}
+
 const app = await buildApp({
   // DATABASE_URL (postgres://…) for several processes on one PostgreSQL, else the SQLite file DATABASE
   database: env.DATABASE_URL || resolve(root, env.DATABASE ?? 'data/quorvin.sqlite'),
@@ -35,6 +43,8 @@ const app = await buildApp({
   trustProxy: trustedProxiesFromEnv(env.TRUST_PROXY),
   // the same setting the app was built with: a build with a map key loads the provider's script
   mapProvider: Boolean(env.VITE_AMAP_KEY),
+  providers: createProviders(providerSettings, Date.now),
+  smsLog: providerSettings.sms.kind === 'log',
 })
 
 const host = env.HOST || '127.0.0.1'

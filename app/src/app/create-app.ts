@@ -3,6 +3,7 @@ import type { Platform } from '../platform/ports'
 import { PageStack } from '../runtime'
 import { detectClientKind } from '../service/client-kind'
 import { createServiceClient, type ServiceClient } from '../service/client'
+import { replyScope } from '../service/offline'
 import { accountCatalogue } from '../service/catalogues'
 import { createServices, type Services } from '../service/services'
 import { createListLoader } from '../utils/paged-list'
@@ -28,6 +29,8 @@ export interface CreatedApp {
   context: AppContext
   stack: PageStack<AppContext>
   client: ServiceClient
+  /** whether what the pages show came from the replies kept for reading offline */
+  network: { readonly offline: boolean }
   /** opens the route the app was started with (a reload or deep link), else the entry page */
   start(): Promise<void>
 }
@@ -48,7 +51,10 @@ export function composeApp({ platform, base }: AppOptions): CreatedApp {
       headers: { Authorization: `Bearer ${token}` },
       timeout: appConfig.timeouts.request,
     }).catch(() => undefined),
+    // a member's kept replies go with the session
+    ended: (token) => void platform.replies.drop(replyScope(token)).catch(() => undefined),
   })
+  const network = reactive({ offline: false })
   const client = createServiceClient({
     http: platform.http,
     ui: platform.ui,
@@ -58,6 +64,11 @@ export function composeApp({ platform, base }: AppOptions): CreatedApp {
     // the service has ended this session already
     onTokenRejected: () => session.LOGOUT({ revoke: false }),
     warn: platform.console.warn,
+    offline: {
+      store: platform.replies,
+      scope: () => replyScope(session.token),
+      answered: (offline) => void (network.offline = offline),
+    },
   })
   const device: DeviceMetrics = reactive({ platform: '', statusBarHeight: 0, screenHeight: 0, windowHeight: 0 })
   systemInfo.then((info) => Object.assign(device, info), () => undefined)
@@ -148,6 +159,7 @@ export function composeApp({ platform, base }: AppOptions): CreatedApp {
     context,
     stack,
     client,
+    network,
     async start() {
       const initial = platform.navigation.initialUrl()
       const target = initial ? resolveLink(initial) : null
@@ -155,21 +167,25 @@ export function composeApp({ platform, base }: AppOptions): CreatedApp {
       if (target?.route.tab) {
         await stack.reLaunch(target.url)
       } else {
+        // the linked page's code comes first, so the address names the entry page only as the linked page opens
+        // on it: a reload meanwhile opens the link again
+        if (target) await loadPage(target.route).catch(() => undefined)
         await stack.reLaunch(appConfig.entryPage)
         if (target) await navigator.navigateTo(target.url)
       }
       // the app lives as long as its document: this listener is never removed
-      platform.navigation.onLinkOpened((url) => void openLink(url))
+      platform.navigation.onLinkOpened(openLink)
     },
   }
 
-  /** a link opened while the app runs: a tab is switched to afresh, any other route opened on top */
-  async function openLink(url: string): Promise<void> {
+  /** a link opened while the app runs: a tab is switched to afresh, any other route opened on top; false when refused */
+  function openLink(url: string): boolean {
     const target = resolveLink(url)
     if (!target) {
       platform.console.warn('refused to open an unregistered route', url)
-      return
+      return false
     }
-    await (target.route.tab ? stack.reLaunch(target.url) : navigator.navigateTo(target.url))
+    void (target.route.tab ? stack.reLaunch(target.url) : navigator.navigateTo(target.url))
+    return true
   }
 }

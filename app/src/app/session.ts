@@ -32,6 +32,8 @@ export interface SessionOptions {
   fetchMember(): Promise<Envelope<MemberRecord>>
   /** asks the service to revoke a token; best effort, its outcome is not reported */
   revoke(token: string): void
+  /** a session with this token has ended here */
+  ended?(token: string): void
 }
 
 /** The session survives restarts: the token in the secret store, the member record beside it. */
@@ -71,6 +73,7 @@ export function createSession(options: SessionOptions): SessionStore {
     },
     LOGOUT({ revoke = true } = {}) {
       if (revoke && state.token) options.revoke(state.token)
+      if (state.token) options.ended?.(state.token)
       state.token = ''
       options.secrets.remove(TOKEN_KEY)
       keepMember(null)

@@ -20,8 +20,11 @@ export interface NavigationPort {
   exitApp(): void
   /** the route the app was opened with (an address hash or a deep link), if any */
   initialUrl(): string | null
-  /** a route asked for while the app runs (a link opened in the tab that shows it); returns an unsubscribe */
-  onLinkOpened(handler: (url: string) => void): () => void
+  /**
+   * a route asked for while the app runs (a link opened in the tab that shows it); the handler answers whether
+   * a page opens for it. Returns an unsubscribe.
+   */
+  onLinkOpened(handler: (url: string) => boolean): () => void
 }
 
 /** The page events that the platform raises on its own: only the pull-down indicator needs a port. */
@@ -285,6 +288,17 @@ export interface ConsolePort {
   warn(...args: unknown[]): void
 }
 
+/**
+ * Replies kept to be read again without a connection, in scopes (the guest, each member's session) that end
+ * as a whole. Best effort: a store that cannot keep a reply (no room, no storage) answers nothing.
+ */
+export interface ReplyStorePort {
+  put(scope: string, key: string, reply: unknown): Promise<void>
+  /** the kept reply, or undefined */
+  get(scope: string, key: string): Promise<unknown>
+  drop(scope: string): Promise<void>
+}
+
 export interface Platform {
   navigation: NavigationPort
   pageEvents: PageEventsPort
@@ -297,6 +311,7 @@ export interface Platform {
   phone: PhonePort
   map: MapPort
   http: HttpPort
+  replies: ReplyStorePort
   thirdPartyLogin: ThirdPartyLoginPort
   payment: PaymentPort
   timers: TimerPort

@@ -1,5 +1,6 @@
 import { TransportError, type HttpPort, type UiPort } from '../platform/ports'
 import { normaliseReply } from './normalise'
+import { READABLE_OFFLINE, type OfflineReplies } from './offline'
 import type { Envelope } from './records'
 
 export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试'
@@ -15,6 +16,8 @@ export interface ServiceClientOptions {
   /** the service no longer accepts the token the request carried */
   onTokenRejected(): void
   warn(...args: unknown[]): void
+  /** keeps the replies of the reads that stay readable offline, and answers from them when the service cannot be reached */
+  offline?: OfflineReplies
 }
 
 /** HTTP status of the envelope the service answers for a token it no longer accepts. */
@@ -40,6 +43,9 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
 
   async function send<T>(method: 'GET' | 'POST', path: string, payload: { body?: unknown; query?: Record<string, unknown> }): Promise<T> {
     const sentHeaders = headers()
+    // the service first, always; what it answered is kept in the scope of the session that asked
+    const offline = options.offline && READABLE_OFFLINE.has(path) ? options.offline : null
+    const kept = offline && { scope: offline.scope(), key: `${method} ${path} ${JSON.stringify(payload.body ?? payload.query ?? null)}` }
     try {
       const response = await options.http.request({
         method,
@@ -51,9 +57,18 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
       if (!isEnvelopeLike(response.body)) throw new TransportError('not-json', `${path}: the reply is not an envelope`)
       const reply = normaliseReply(path, response.body)
       if (sentHeaders.Authorization && reply.status === TOKEN_REJECTED) options.onTokenRejected()
+      options.offline?.answered(false)
+      if (kept && reply.status === 200) offline.store.put(kept.scope, kept.key, response.body).catch(() => undefined)
       return reply as T
     } catch (error) {
       const failure = error instanceof TransportError ? error : new TransportError('offline', String(error))
+      if (kept && (failure.reason === 'offline' || failure.reason === 'timeout')) {
+        const body = await offline.store.get(kept.scope, kept.key).catch(() => undefined)
+        if (isEnvelopeLike(body)) {
+          offline.answered(true)
+          return normaliseReply(path, body) as T
+        }
+      }
       options.warn('request failed', path, failure.reason, failure.message)
       options.ui.hideLoading()
       options.ui.toast({ title: NETWORK_ERROR_TEXT, icon: 'none' })

@@ -8,6 +8,7 @@ describe('a warehouse\'s place', () => {
     [{ city: '', address: '高新区科技园1号' }, '高新区科技园1号'],
     [{ city: '深圳市', address: '' }, '深圳市'],
     [undefined, ''],
+    [{ city: 440300, address: ['高新区'] }, ''],
   ])('%j reads %j', (place, text) => {
     expect(placeText(place)).toBe(text)
   })

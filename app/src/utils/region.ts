@@ -11,8 +11,8 @@ export function regionFields(keys: LocalKeys): { province_id?: string | number; 
 }
 
 /** "city·address", the city left out when the address already begins with it ("深圳市高新区…") */
-export function placeText(place: { city?: string; address?: string } | null | undefined): string {
-  // the service's record may carry anything in these fields: only a text is a place
+export function placeText(place: { city?: unknown; address?: unknown } | null | undefined): string {
+  // a malformed record may send anything: what is not text counts as missing
   const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
   const city = text(place?.city)
   const address = text(place?.address)

@@ -267,6 +267,18 @@ const bannerLinks: Migration = {
   },
 }
 
+/** The state values handed out before a provider's sign-in, each good once; and the unpaid orders by age, to close them. */
+function signInStates(engine: Engine): Migration {
+  const { int } = types(engine)
+  return {
+    async up(db) {
+      await run(db, `
+  CREATE TABLE sign_in_states (state_hash TEXT PRIMARY KEY, provider TEXT NOT NULL, expires_at ${int} NOT NULL, used_at ${int});
+  CREATE INDEX orders_unpaid ON orders(status, created_at)`)
+    },
+  }
+}
+
 /** The migrations in order, by name. Append; never edit one that has shipped. */
 export function migrationsFor(engine: Engine): MigrationProvider {
   return {
@@ -275,6 +287,7 @@ export function migrationsFor(engine: Engine): MigrationProvider {
       '0002-subscription-notices': subscriptionNotices(engine),
       '0003-name-keys': nameKeys,
       '0004-banner-links': bannerLinks,
+      '0005-sign-in-states': signInStates(engine),
     }),
   }
 }

@@ -14,6 +14,7 @@ export interface Database {
     tries: Generated<number>; used_at: number | null
   }
   identity_tokens: { token_hash: string; provider: string; openid: string; unionid: string; expires_at: number; used_at: number | null }
+  sign_in_states: { state_hash: string; provider: string; expires_at: number; used_at: number | null }
   login_attempts: { attempt_id: Generated<number>; scope: string; key: string; at: number }
   warelabels: { warelabel_id: Generated<number>; title: string; sort: Generated<number> }
   warehouses: WarehousesTable

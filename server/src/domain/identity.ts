@@ -1,12 +1,12 @@
 import type { Db } from '../db/open'
 import { refuse } from '../http/envelope'
+import type { Provider } from '../providers/signin/port'
 import * as members from '../repositories/members'
 import { randomToken, sha256 } from './sessions'
 
-export const PROVIDERS = ['weixin', 'qq', 'sinaweibo'] as const
-export type Provider = (typeof PROVIDERS)[number]
+export { PROVIDERS, type Provider } from '../providers/signin/port'
 
-/** Sandbox identity tokens are good for one use within 10 minutes. */
+/** Identity tokens are good for one use within 10 minutes. */
 const TOKEN_LIFETIME_MS = 10 * 60_000
 
 export interface Identity { provider: Provider; openid: string; unionid: string }
@@ -36,13 +36,13 @@ export interface VerifiedIdentity extends Identity {
 const EXPIRED = '第三方授权已失效，请重新授权'
 
 /**
- * Proves that the caller holds the identity it names: the provider issued `access_token` for exactly that
- * openid or unionid. Without the development sandbox the provider would be asked; that is not configured.
+ * Proves that the caller holds the identity it names: we issued `access_token` for exactly that openid or
+ * unionid, after the sandbox's sign-in or a provider's code. `open` says whether either serves this provider.
  */
 export async function verifyIdentity(
-  db: Db, dev: boolean, provider: Provider, claim: { openid?: string; unionid?: string }, accessToken: string, now: number,
+  db: Db, open: boolean, provider: Provider, claim: { openid?: string; unionid?: string }, accessToken: string, now: number,
 ): Promise<VerifiedIdentity> {
-  if (!dev) throw refuse.unavailable('第三方账号登录暂未开通')
+  if (!open) throw refuse.unavailable('第三方账号登录暂未开通')
   if (!accessToken) throw refuse.forbidden(EXPIRED)
   const tokenHash = sha256(accessToken)
   const row = await members.identityToken(db, tokenHash)

@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto'
 import { SMSType, type SmsPurpose } from '../../../contract/sms'
 import { inTransaction, type Db } from '../db/open'
-import { refuse } from '../http/envelope'
+import { ApiError, refuse } from '../http/envelope'
 import type { Rate } from '../limits/settings'
+import type { SmsProvider } from '../providers/sms/port'
 import { lockUntilCommit } from '../repositories/locks'
 import * as codes from '../repositories/sms'
 import { randomToken, sha256 } from './sessions'
@@ -11,12 +12,6 @@ export const SMS_RULES = { digits: 6, lifetimeMs: 5 * 60_000, maxTries: 5, resen
 
 export const PURPOSES = Object.values(SMSType) as SmsPurpose[]
 
-/** Delivers a code to a phone. Production has no gateway configured yet; development writes it to the log. */
-export interface SmsGateway {
-  readonly available: boolean
-  deliver(mobile: string, code: string, purpose: SmsPurpose, key: string): void
-}
-
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
 const codeHash = (verifyId: string, code: string) => sha256(`${verifyId}:${code}`)
@@ -24,9 +19,11 @@ const codeHash = (verifyId: string, code: string) => sha256(`${verifyId}:${code}
 /**
  * Issues a code for a number. `deliver` false keeps it from the phone (a number with no account, where only a
  * registration could use it) while answering exactly as for any other number, so replies do not tell them apart.
+ * The code is kept before it is sent, so a second request meanwhile waits its minute; a send the provider
+ * refuses takes it back again: no code to type, and nothing counted against the number's day.
  */
-export async function sendCode(db: Db, gateway: SmsGateway, mobile: string, purpose: SmsPurpose, now: number, rule: { deliver: boolean; perMobile: Rate }): Promise<string> {
-  if (!gateway.available) throw refuse.unavailable('短信服务暂未开通')
+export async function sendCode(db: Db, sms: SmsProvider | null, mobile: string, purpose: SmsPurpose, now: number, rule: { deliver: boolean; perMobile: Rate }): Promise<string> {
+  if (!sms) throw refuse.unavailable('短信服务暂未开通')
   const code = String(randomInt(0, 10 ** SMS_RULES.digits)).padStart(SMS_RULES.digits, '0')
   const verifyId = randomToken(16)
   // the day's count and the resend window are checked and the code recorded as one step, in every process
@@ -42,8 +39,21 @@ export async function sendCode(db: Db, gateway: SmsGateway, mobile: string, purp
     }
     await codes.insertCode(trx, { verify_id: verifyId, mobile, purpose, code_hash: codeHash(verifyId, code), sent_at: now, expires_at: now + SMS_RULES.lifetimeMs })
   })
-  if (rule.deliver) gateway.deliver(mobile, code, purpose, verifyId)
+  if (rule.deliver) {
+    const outcome = await sms.send({ mobile, purpose, code, verifyId })
+    if (!outcome.sent) {
+      await codes.deleteCode(db, verifyId)
+      throw new SmsNotSent(outcome.reason)
+    }
+  }
   return verifyId
+}
+
+/** The provider refused or failed to send; its reason is for the log, the user reads the envelope's message. */
+export class SmsNotSent extends ApiError {
+  constructor(readonly reason: string) {
+    super(503, '短信发送失败，请稍后再试')
+  }
 }
 
 /** Checks a typed code against the code sent for this number and purpose; a right code is used up. */

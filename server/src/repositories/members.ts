@@ -137,3 +137,14 @@ export async function useIdentityToken(db: Db, tokenHash: string, now: number): 
   const result = await db.updateTable('identity_tokens').set({ used_at: now }).where('token_hash', '=', tokenHash).where('used_at', 'is', null).executeTakeFirst()
   return Number(result.numUpdatedRows) > 0
 }
+
+export async function insertSignInState(db: Db, state: { state_hash: string; provider: string; expires_at: number }): Promise<void> {
+  await db.insertInto('sign_in_states').values(state).execute()
+}
+
+/** Spends a state in one statement: true when it was ours, for this provider, fresh and unused. */
+export async function takeSignInState(db: Db, stateHash: string, provider: string, now: number): Promise<boolean> {
+  const result = await db.updateTable('sign_in_states').set({ used_at: now }).where('state_hash', '=', stateHash).where('provider', '=', provider)
+    .where('used_at', 'is', null).where('expires_at', '>', now).executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
+}

@@ -16,6 +16,11 @@ export async function insertCode(db: Db, code: { verify_id: string; mobile: stri
   await db.insertInto('sms_codes').values(code).execute()
 }
 
+/** Takes back a code that never reached the phone. */
+export async function deleteCode(db: Db, verifyId: string): Promise<void> {
+  await db.deleteFrom('sms_codes').where('verify_id', '=', verifyId).execute()
+}
+
 export function findCode(db: Db, verifyId: string) {
   return db.selectFrom('sms_codes').select(['mobile', 'purpose', 'code_hash', 'expires_at', 'tries', 'used_at']).where('verify_id', '=', verifyId).executeTakeFirst()
 }

@@ -5,6 +5,14 @@ import { operations, type Operation } from '../../../contract'
 import { Failure } from '../../../contract/wire'
 import { startTestServer, type Reply, type TestServer } from '../testing/harness'
 import { closedPaths } from './closed'
+import { startFakeSignIn, type FakeSignIn } from '../providers/signin/fake'
+import { createWechatSignIn } from '../providers/signin/wechat'
+
+const SIGN_IN_APPS = {
+  weixin: { appId: 'wx-contract', secret: 'wechat-secret' },
+  qq: { appId: '101', secret: 'qq-key', redirectUri: 'https://shop.example/qq' },
+  sinaweibo: { appId: '345', secret: 'weibo-secret', redirectUri: 'https://shop.example/weibo' },
+}
 
 type Fields = Record<string, unknown>
 type Caller = 'anon' | 'demo' | 'vip' | 'operator'
@@ -24,6 +32,8 @@ interface Tools {
   /** a fresh account with an SMS code for a purpose */
   smsFor(mobile: string, purpose: string): Promise<{ verify_id: string; verify: string }>
   sandboxIdentity(provider: string, nickname: string): Promise<{ openid: string; unionid: string; access_token: string }>
+  /** a WeChat sign-in code from the provider fake */
+  wechatCode(): string
   /** registers an account and answers its token */
   newAccount(username: string, mobile: string): Promise<string>
 }
@@ -168,6 +178,15 @@ const cases: Record<string, Case> = {
     },
     check: loginResult,
   },
+  signInState: { as: 'anon', fields: { provider: 'weixin' }, check: (r) => { ok(r); has(r.data, ['state']) } },
+  signInCode: {
+    as: 'anon',
+    fields: async ({ server, wechatCode }) => {
+      const issued = await server.post('Member/oauthState', { provider: 'weixin' })
+      return { provider: 'weixin', code: wechatCode(), state: (issued.data as { state: string }).state }
+    },
+    check: (r) => { ok(r); has(r.data, ['provider', 'openid', 'unionid', 'access_token', 'nickname', 'avatar']) },
+  },
   register: {
     as: 'anon',
     fields: async ({ smsFor }) => {
@@ -220,6 +239,13 @@ const cases: Record<string, Case> = {
   },
   rechargeTemplate: { check: (r) => { ok(r); for (const o of r.data as unknown[]) has(o, ['id', 'money', 'tips', 'is_recommend']) } },
   recharge: { fields: { payment_type: 1 }, check: (r) => { ok(r); has(r.data, ['order_id', 'order_sn', 'money', 'orderInfo']) } },
+  rechargeQuery: {
+    fields: async ({ server, token }) => {
+      const order = await server.post('Recharge/recharge', { payment_type: 1 }, token('demo'))
+      return { order_sn: (order.data as { order_sn: string }).order_sn }
+    },
+    check: (r) => { ok(r); expect(r.data).toMatchObject({ pay_status: 0 }) },
+  },
   categoryTemplate: { as: 'anon', check: (r) => { for (const c of listOf(r)) has(c, ['category_id', 'title']) } },
   categoryList: { as: 'anon', fields: {}, check: (r) => { ok(r); for (const e of r.data as unknown[]) has(e, ['value', 'label', 'children']) } },
   labelTemplate: { as: 'operator', check: (r) => { for (const l of listOf(r)) has(l, ['warelabel_id', 'title', 'is_choose']) } },
@@ -274,9 +300,12 @@ describe('every operation of the contract', () => {
   let server: TestServer
   const tokens = {} as Record<Caller, string>
   let tools: Tools
+  let signIn: FakeSignIn
 
   beforeAll(async () => {
-    server = await startTestServer()
+    signIn = await startFakeSignIn(SIGN_IN_APPS, () => server.now())
+    const endpoint = new URL(signIn.origin)
+    server = await startTestServer({ providers: { signIn: { weixin: createWechatSignIn({ ...SIGN_IN_APPS.weixin, redirectUri: '', endpoint }) } } })
     tokens.anon = ''
     tokens.demo = await server.login('demo')
     tokens.vip = await server.login('demo-vip')
@@ -294,13 +323,14 @@ describe('every operation of the contract', () => {
         await server.post('Member/add', { username, mobile, password: 'secret99', ...(await tools.smsFor(mobile, 'register')) })
         return server.login(mobile, 'secret99')
       },
+      wechatCode: () => signIn.issueCode('weixin', { openid: 'oWx-contract', unionid: 'uWx-contract', nickname: '微信用户', avatar: 'https://wx.example/a.png' }),
       async sandboxIdentity(provider, nickname) {
         const response = await server.app.inject({ method: 'POST', url: '/dev/oauth/authorize', payload: { provider, nickname } })
         return response.json()
       },
     }
   })
-  afterAll(() => server.close())
+  afterAll(() => Promise.all([server.close(), signIn.close()]))
 
   it.each(served.map((op) => [title(op), op] as const))('%s answers its reply schema', async (_, op) => {
     const testCase = cases[op.name]

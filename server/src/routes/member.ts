@@ -3,10 +3,11 @@ import { ensurePoster } from '../db/pictures'
 import {
   createMember, freeUsername, loginResult, nameTaken, readClient, readCode, readMobile, readNewPassword,
 } from '../domain/accounts'
-import { verifyIdentity, type Provider, type VerifiedIdentity } from '../domain/identity'
+import { PROVIDERS, verifyIdentity, type Provider, type VerifiedIdentity } from '../domain/identity'
+import { exchangeCode, issueState, signInOpen } from '../domain/sign-in'
 import { findMember, memberRecord, type MemberRow } from '../domain/members'
 import { hashPasswordGated, revokeSession, revokeSessions, verifyPassword } from '../domain/sessions'
-import { PURPOSES, checkCode, consumeCode, sendCode, useCode } from '../domain/sms'
+import { PURPOSES, SmsNotSent, checkCode, consumeCode, sendCode, useCode } from '../domain/sms'
 import { visibleWarehouse } from '../domain/warehouses'
 import { ok, refuse } from '../http/envelope'
 import type { Fields } from '../http/fields'
@@ -20,6 +21,12 @@ const CANCELLED_NAME = '已注销用户'
 
 const accessToken = (fields: Fields) => fields.text('access_token', '授权凭证', { max: 200 })
 
+function readProvider(fields: Fields): Provider {
+  const provider = fields.choice('provider', '登录方式', PROVIDERS)
+  if (!provider) throw refuse.badInput('请选择登录方式')
+  return provider
+}
+
 /** The identity a bind request names, proven by its access token: WeChat (openid/unionid), QQ or Weibo. */
 function claimedIdentity(ctx: Context): Promise<VerifiedIdentity> {
   const { fields } = ctx
@@ -30,7 +37,7 @@ function claimedIdentity(ctx: Context): Promise<VerifiedIdentity> {
   const [provider, claim]: [Provider, { openid?: string; unionid?: string }] | [null, null] =
     openid || unionid ? ['weixin', { openid, unionid }] : qq ? ['qq', { openid: qq }] : weibo ? ['sinaweibo', { openid: weibo }] : [null, null]
   if (!provider) throw refuse.badInput('缺少第三方账号信息')
-  return verifyIdentity(ctx.db, ctx.services.dev, provider, claim, accessToken(fields), ctx.now)
+  return verifyIdentity(ctx.db, signInOpen(ctx.services.signIn, ctx.services.dev, provider), provider, claim, accessToken(fields), ctx.now)
 }
 
 /** The member columns an identity is kept in. */
@@ -144,7 +151,13 @@ export const memberRoutes: RouteTable = {
     if (!purpose) throw refuse.badInput('验证码类型不正确')
     // answered alike for every number; only a registration can use a code for a number without an account
     const deliver = purpose === 'register' || (await findMember(ctx, 'mobile', mobile)) !== undefined
-    const key = await sendCode(ctx.db, ctx.services.sms, mobile, purpose, ctx.now, { deliver, perMobile: ctx.services.limits.settings.smsPerMobile })
+    let key: string
+    try {
+      key = await sendCode(ctx.db, ctx.services.sms, mobile, purpose, ctx.now, { deliver, perMobile: ctx.services.limits.settings.smsPerMobile })
+    } catch (error) {
+      if (error instanceof SmsNotSent) ctx.log.warn({ purpose, reason: error.reason }, 'SMS not sent')
+      throw error
+    }
     return ok(null, '验证码已发送', { key })
   }),
 
@@ -228,12 +241,23 @@ export const memberRoutes: RouteTable = {
 
   'account.opLogin': open('sign-in', async (ctx) => {
     const unionid = ctx.fields.text('unionid', '微信账号', { max: 64, required: '缺少微信账号信息' })
-    const identity = await verifyIdentity(ctx.db, ctx.services.dev, 'weixin', { unionid }, accessToken(ctx.fields), ctx.now)
+    const identity = await verifyIdentity(ctx.db, signInOpen(ctx.services.signIn, ctx.services.dev, 'weixin'), 'weixin', { unionid }, accessToken(ctx.fields), ctx.now)
     const row = await findMember(ctx, 'unionid', unionid)
     // the token stays good for binding when no member has this identity yet
     if (!row) throw refuse.missing('该微信尚未绑定手机号')
     await identity.consume(ctx.db)
     return ok(await loginResult(ctx, row.member_id, readClient(ctx.fields)), '登录成功')
+  }),
+
+  'account.signInState': open('write', async (ctx) => {
+    const provider = readProvider(ctx.fields)
+    return ok({ state: await issueState(ctx.db, ctx.services.signIn, provider, ctx.now) })
+  }),
+
+  'account.signInCode': open('sign-in', async (ctx) => {
+    const provider = readProvider(ctx.fields)
+    const given = { code: ctx.fields.text('code', '授权码', { max: 512 }), state: ctx.fields.text('state', '授权状态', { max: 128 }) }
+    return ok(await exchangeCode(ctx.db, ctx.services.signIn, provider, given, ctx.now, ctx.log), '授权成功')
   }),
 
   'account.bind': open('sign-in', async (ctx) => {

@@ -30,3 +30,15 @@ it('answers an offer\'s top-up with its gift', async () => {
   expect(order).toMatchObject({ money: recommended.money, give_integral: 50, give_growth: 10 })
   expect(order.orderInfo).toBe(`order_sn=${order.order_sn}`)
 })
+
+it('closes an order the sandbox cashier left unpaid for 30 minutes; it can no longer be paid', async () => {
+  const demo = await server.login('demo')
+  const before = await balance(demo)
+  const order = (await server.post('Recharge/recharge', { money: 10 }, demo)).data as TopUpRecord
+  server.advance(29 * 60_000)
+  expect(await server.post('Recharge/query', { order_sn: order.order_sn }, demo)).toMatchObject({ status: 200, data: { pay_status: 0 } })
+  server.advance(60_000)
+  expect(await server.post('Recharge/query', { order_sn: order.order_sn }, demo)).toMatchObject({ status: 200, msg: '订单已关闭', data: { pay_status: 2 } })
+  expect((await pay(order.order_sn)).json()).toMatchObject({ status: 409, msg: '订单已关闭' })
+  expect(await balance(demo)).toBe(before)
+})

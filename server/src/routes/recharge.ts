@@ -1,11 +1,12 @@
-import type { RechargeOffer, TopUpRecord } from '../../../contract/records'
+import type { PaymentOrder, RechargeOffer, TopUpRecord } from '../../../contract/records'
 import { yuan } from '../format'
 import { ok, refuse } from '../http/envelope'
 import type { Fields } from '../http/fields'
 import { vipPrice } from '../domain/members'
-import { createOrder, paymentOrder } from '../domain/payments'
+import { ORDER_LIFETIME_MS, ORDER_STATUS, confirmOrder } from '../domain/payment-confirmation'
+import { createOrder, findOrder, orderBook, orderTitle, paymentOrder, type OrderRow } from '../domain/payments'
 import { rechargeOffer, rechargeOffers } from '../repositories/payments'
-import { member, type RouteTable } from './types'
+import { member, type MemberContext, type RouteTable } from './types'
 
 const ALIPAY = 1
 const MAX_TOP_UP_FEN = 50_000 * 100
@@ -22,6 +23,16 @@ function readFen(fields: Fields): number {
   return fen
 }
 
+/** The order as the app hands it to Alipay: signed by the merchant's key when Alipay is configured. */
+function payable(ctx: MemberContext, order: OrderRow): PaymentOrder {
+  const { payment } = ctx.services
+  if (!payment) return paymentOrder(order)
+  const signed = payment.prepare({ orderSn: order.order_sn, fen: order.money, subject: orderTitle(order.kind), expiresAt: order.created_at + ORDER_LIFETIME_MS })
+  return { ...paymentOrder(order), orderInfo: signed.orderInfo, cashier_url: signed.cashierUrl }
+}
+
+const STATE_MESSAGES: Record<number, string> = { [ORDER_STATUS.unpaid]: '订单尚未支付', [ORDER_STATUS.paid]: '支付成功', [ORDER_STATUS.closed]: '订单已关闭' }
+
 export const rechargeRoutes: RouteTable = {
   'member.rechargeTemplate': member('read', async (ctx) => {
     const offers: RechargeOffer[] = (await rechargeOffers(ctx.db))
@@ -31,11 +42,11 @@ export const rechargeRoutes: RouteTable = {
 
   // the membership with `payment_type`, or a balance top-up by amount or offer
   'member.recharge': member('write', async (ctx) => {
-    if (!ctx.services.dev) throw refuse.unavailable('支付服务暂未开通')
+    if (!ctx.services.dev && !ctx.services.payment) throw refuse.unavailable('支付服务暂未开通')
     const { fields } = ctx
     if (fields.has('payment_type')) {
       if (fields.int('payment_type', '支付方式') !== ALIPAY) throw refuse.badInput('暂不支持该支付方式')
-      return ok(paymentOrder(await createOrder(ctx.db, ctx.memberId, 'vip', await vipPrice(ctx), ctx.now)), '订单已创建')
+      return ok(payable(ctx, await createOrder(ctx.db, ctx.memberId, 'vip', await vipPrice(ctx), ctx.now)), '订单已创建')
     }
     let offer: { money: number; give_integral: number; give_growth: number } | undefined
     if (fields.has('id')) {
@@ -46,7 +57,16 @@ export const rechargeRoutes: RouteTable = {
     }
     const order = await createOrder(ctx.db, ctx.memberId, 'topup', offer.money, ctx.now)
     // the top-up is paid like the membership: its order goes to Alipay as it came
-    const record: TopUpRecord = { ...paymentOrder(order), id: order.order_id, give_integral: offer.give_integral, give_growth: offer.give_growth }
+    const record: TopUpRecord = { ...payable(ctx, order), id: order.order_id, give_integral: offer.give_integral, give_growth: offer.give_growth }
     return ok(record, '订单已创建')
+  }),
+
+  // what the cashier told the app is only a notice: the order's own state, after asking Alipay when unpaid
+  'member.rechargeQuery': member('write', async (ctx) => {
+    const sn = ctx.fields.text('order_sn', '订单号', { max: 64, required: '缺少订单号' })
+    const order = await findOrder(ctx.db, sn)
+    if (!order || order.member_id !== ctx.memberId) throw refuse.missing('订单不存在')
+    const state = await confirmOrder(orderBook(ctx.db), ctx.services.payment, order, ctx.now, ctx.log)
+    return ok(state, STATE_MESSAGES[state.pay_status])
   }),
 }

@@ -55,13 +55,15 @@ export interface MemoryPlatform extends Platform {
   chosenImages: ChosenImage[]
   /** the width and height of chosen pictures by path, for shrinking; a picture not listed stays as it is */
   pictureSides: Record<string, [width: number, height: number]>
+  /** the kept replies by scope, then key */
+  keptReplies: Map<string, Map<string, unknown>>
   authOutcome: AuthOutcome
   paymentOutcome: PaymentOutcome
   /** what choosing a position on a map answers; tests have no map, so by default there is none */
   mapPick: MapPick
   systemBack(): void
-  /** a link to one of the app's routes opened while the app runs */
-  openLink(url: string): void
+  /** a link opened while the app runs; true when a page opens for it */
+  openLink(url: string): boolean
   exited: number
   settle(): Promise<void>
   lastToast(): string | undefined
@@ -85,7 +87,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
   const clock = new VirtualClock()
   const calls: Call[] = []
   const backHandlers = new Set<() => void>()
-  const linkHandlers = new Set<(url: string) => void>()
+  const linkHandlers = new Set<(url: string) => boolean>()
   const record = (port: string, method: string, ...args: unknown[]) => void calls.push({ port, method, args })
   let bitmaps = 0
 
@@ -109,6 +111,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     devicePosition: null,
     chosenImages: [],
     pictureSides: {},
+    keptReplies: new Map(),
     authOutcome: { ok: false, reason: 'unavailable', message: '当前环境不支持该登录方式' },
     paymentOutcome: 'success',
     mapPick: { status: 'unavailable' },
@@ -116,7 +119,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
     settle: flushPromises,
     lastToast: () => m.toasts.at(-1)?.title,
     systemBack: () => backHandlers.forEach((handler) => handler()),
-    openLink: (url: string) => linkHandlers.forEach((handler) => handler(url)),
+    openLink: (url: string) => [...linkHandlers].map((handler) => handler(url)).includes(true),
 
     navigation: {
       setTitle: (title) => void m.titles.push(title),
@@ -229,6 +232,14 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       },
     },
     http: undefined as unknown as MemoryPlatform['http'],
+    replies: {
+      put: async (scope, key, reply) => {
+        const kept = m.keptReplies.get(scope) ?? new Map<string, unknown>()
+        m.keptReplies.set(scope, kept.set(key, structuredClone(reply)))
+      },
+      get: async (scope, key) => structuredClone(m.keptReplies.get(scope)?.get(key)),
+      drop: async (scope) => void m.keptReplies.delete(scope),
+    },
     thirdPartyLogin: {
       providers: async (): Promise<LoginProvider[]> => ['weixin', 'qq', 'sinaweibo'],
       login: async (provider) => {

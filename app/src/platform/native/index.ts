@@ -5,6 +5,7 @@ import { webConsole, webTimers } from '../web'
 import { createWebHttp } from '../web/http'
 import { createWebMap } from '../web/map'
 import { createWebPhone } from '../web/phone'
+import { createWebReplies } from '../web/replies'
 import { createPickedFiles } from '../web/picked-files'
 import { createWebUi } from '../web/ui'
 import { createNativeDevice } from './device'
@@ -59,6 +60,7 @@ export async function createNativePlatform(options: NativeOptions, plugins?: Nat
     }),
     map: createWebMap({ amapKey: import.meta.env.VITE_AMAP_KEY, amapServiceHost: import.meta.env.VITE_AMAP_SERVICE_HOST }),
     http: createWebHttp(picked),
+    replies: createWebReplies(),
     thirdPartyLogin: createNativeLogin(found, {
       wechatAppId: import.meta.env.VITE_WECHAT_APP_ID,
       wechatUniversalLink: import.meta.env.VITE_WECHAT_UNIVERSAL_LINK,

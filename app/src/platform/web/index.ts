@@ -3,6 +3,7 @@ import { createEventChannel } from '../shared/event-channel'
 import { createPageEvents } from '../shared/page-events'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
+import { createWebReplies } from './replies'
 import { createWebMap } from './map'
 import { createWebNavigation } from './navigation'
 import { createWebPhone } from './phone'
@@ -41,6 +42,7 @@ export function createWebPlatform(appName: string): Platform {
     phone: createWebPhone(picked, ui, pageLink),
     map: createWebMap({ amapKey: import.meta.env.VITE_AMAP_KEY, amapServiceHost: import.meta.env.VITE_AMAP_SERVICE_HOST }),
     http: createWebHttp(picked),
+    replies: createWebReplies(),
     thirdPartyLogin: createWebThirdPartyLogin(ui),
     payment: createWebPayment(ui),
     timers: webTimers,

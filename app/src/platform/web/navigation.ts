@@ -5,8 +5,8 @@ import type { NavigationPort, PageChange } from '../ports'
  * browser's back button goes back one page. Browser history holds one entry per pushed page, above a guard
  * entry: going back from the bottom page lands on the guard, which keeps the app open, as a web page cannot
  * leave itself the way a phone app does. A link to one of our routes opened in this tab (a hash change the app
- * did not make) adds an entry of its own: the adapter steps back off it and hands the route to the app, which
- * opens it as a page of the stack.
+ * did not make) adds an entry of its own, which becomes the entry of the page the app opens for it: the address
+ * never shows another page meanwhile, so a reload right after the link opens the link too.
  */
 export function createWebNavigation(appName: string): NavigationPort {
   const GUARD = -1
@@ -15,8 +15,8 @@ export function createWebNavigation(appName: string): NavigationPort {
   // the app itself moved through history; when it arrives, the entry shows this page
   let pendingUrl: string | null = null
   const handlers = new Set<() => void>()
-  const linkHandlers = new Set<(url: string) => void>()
-  // a link opened in the tab, handed to the app once history is back on the page on top
+  const linkHandlers = new Set<(url: string) => boolean>()
+  // a link opened while the app's own move through history was under way, opened once it has arrived
   let pendingLink: string | null = null
   const hashOf = (url: string) => `#${url}`
   const routeOfHash = () => {
@@ -24,24 +24,38 @@ export function createWebNavigation(appName: string): NavigationPort {
     const hash = location.hash.slice(1)
     return hash.startsWith('/pages/') ? hash : null
   }
+  /** hands a link to the app; true when a page opens for it */
+  const opens = (url: string) => [...linkHandlers].map((handler) => handler(url)).includes(true)
 
   history.replaceState({ depth: GUARD }, '', location.href)
   history.pushState({ depth: 0 }, '', location.href)
 
   window.addEventListener('popstate', (event) => {
+    if (event.state === null) {
+      // an entry the app did not make: a link or a typed address in this tab
+      const link = routeOfHash()
+      if (pendingUrl !== null) {
+        // the browser lets the app's move land, which drops this entry: the link opens after it
+        pendingLink = link
+        return
+      }
+      if (link !== null && opens(link)) {
+        // the page the app opens for the link takes this entry over (see present)
+        depth += 1
+        history.replaceState({ depth }, '', location.href)
+        return
+      }
+      // none of our pages: back to the page on top
+      pendingUrl = currentUrl
+      history.back()
+      return
+    }
     if (pendingUrl !== null) {
       history.replaceState({ depth }, '', hashOf(pendingUrl))
       pendingUrl = null
       const link = pendingLink
       pendingLink = null
-      if (link !== null) linkHandlers.forEach((handler) => handler(link))
-      return
-    }
-    if (event.state === null) {
-      // an entry the app did not make: a link or a typed address in this tab
-      pendingLink = routeOfHash()
-      pendingUrl = currentUrl
-      history.back()
+      if (link !== null) opens(link)
       return
     }
     const stateDepth = (event.state as { depth?: number } | null)?.depth ?? 0

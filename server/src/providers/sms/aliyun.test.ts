@@ -16,8 +16,8 @@ afterAll(() => fake.close())
 describe('the Alibaba Cloud SMS adapter against the platform fake', () => {
   it('sends each purpose with its template and the code as its parameter', async () => {
     const sms = createAliyunSms(settings)
-    expect(await sms.send({ mobile: '13800000001', purpose: 'login', code: '012345' })).toEqual({ sent: true })
-    expect(await sms.send({ mobile: '13800000002', purpose: 'findpwd', code: '987654' })).toEqual({ sent: true })
+    expect(await sms.send({ mobile: '13800000001', purpose: 'login', code: '012345', verifyId: 'v1' })).toEqual({ sent: true })
+    expect(await sms.send({ mobile: '13800000002', purpose: 'findpwd', code: '987654', verifyId: 'v2' })).toEqual({ sent: true })
     expect(fake.sent).toEqual([
       { mobile: '13800000001', signName: '货源通', template: 'SMS_100001', params: { code: '012345' } },
       { mobile: '13800000002', signName: '货源通', template: 'SMS_100003', params: { code: '987654' } },
@@ -34,12 +34,12 @@ describe('the Alibaba Cloud SMS adapter against the platform fake', () => {
     prepare()
     const sms = createAliyunSms({ ...settings, ...change })
     const before = fake.sent.length
-    expect(await sms.send({ mobile: '13800000003', purpose: 'register', code: '111111' })).toEqual({ sent: false, reason })
+    expect(await sms.send({ mobile: '13800000003', purpose: 'register', code: '111111', verifyId: 'v3' })).toEqual({ sent: false, reason })
     expect(fake.sent.length).toBe(before)
   })
 
   it('no answer is a failed send', async () => {
     const sms = createAliyunSms({ ...settings, endpoint: new URL('http://127.0.0.1:9') })
-    expect(await sms.send({ mobile: '13800000003', purpose: 'login', code: '111111' })).toMatchObject({ sent: false })
+    expect(await sms.send({ mobile: '13800000003', purpose: 'login', code: '111111', verifyId: 'v3' })).toMatchObject({ sent: false })
   })
 })

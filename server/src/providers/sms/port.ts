@@ -5,6 +5,12 @@ export interface SmsProvider {
   send(message: SmsMessage): Promise<SmsOutcome>
 }
 
-export interface SmsMessage { mobile: string; purpose: SmsPurpose; code: string }
+export interface SmsMessage {
+  mobile: string
+  purpose: SmsPurpose
+  code: string
+  /** the code's id, which the development stand-in shows beside it */
+  verifyId: string
+}
 
 export type SmsOutcome = { sent: true } | { sent: false; reason: string }
