@@ -36,7 +36,7 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args })
 }
 
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const major = browser.version().split('.')[0]
   return browser.newContext({
     viewport: PHONE, screen: PHONE, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN',
@@ -140,6 +140,9 @@ const START_FRAMES = `(() => {
   return { max: el.scrollHeight - el.clientHeight, x: r.left + r.width / 2, y: r.top + r.height * 0.75 };
 })()`
 
+/** scrolls the feed down at `speed` px/s until it has loaded its last page */
+export const loadFeed = async (page: Page, speed: number) => (await page.evaluate(LOAD_BY_SCROLLING(speed))) as { ms: number; rows: number }
+
 export interface Frames { p95: number; over25: number }
 
 /** a steady wheel scroll from the top for at most `seconds` at `speed` px/s, through the real input pipeline */
@@ -165,7 +168,7 @@ export async function scroll(browser: Browser, url: string, rates: number[], spe
     await page.goto(url, { waitUntil: 'load' })
     await page.waitForSelector('[data-row]')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: rates[0] })
-    const loaded = (await page.evaluate(LOAD_BY_SCROLLING(speed))) as { ms: number; rows: number }
+    const loaded = await loadFeed(page, speed)
     const frames: Record<number, Frames> = {}
     for (const rate of rates) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate })

@@ -56,18 +56,36 @@ describe('goods pages in the browser', () => {
     await expect.poll(() => sent.some((fields) => fields.page === 2)).toBe(true)
     expect(await frame.getByText('没有更多了').count()).toBe(0)
 
-    // near-expiry goods of one category fill two pages
+    // near-expiry goods of one category fill two pages; the second is held until the first has been seen. A
+    // first page that leaves the end near asks for the second at once, so it may be asked for before the scroll
+    const isFiltered = (fields: Record<string, unknown> | null) => fields?.type === 2 && fields.category_id !== undefined
+    let secondAsked = () => undefined as void
+    const askedSecond = new Promise<void>((resolve) => (secondAsked = resolve))
+    let releaseSecond = () => undefined as void
+    const secondReleased = new Promise<void>((resolve) => (releaseSecond = resolve))
+    await page.route(/\/api\/Goods\/index(goods)?$/, async (held) => {
+      const fields = held.request().postDataJSON() as Record<string, unknown> | null
+      if (isFiltered(fields) && fields?.page === 2) {
+        secondAsked()
+        await secondReleased
+      }
+      await held.continue()
+    })
     await frame.getByRole('tab', { name: '临期特卖' }).click()
     await frame.getByRole('button', { name: '分类' }).click()
     await frame.locator('.goods-tab__chip').first().click()
-    const filtered = () => sent.filter((fields) => fields.type === 2 && fields.category_id !== undefined)
-    await expect.poll(() => filtered().length).toBe(1)
+    const filtered = () => sent.filter(isFiltered)
+    await expect.poll(() => filtered().length).toBeGreaterThan(0)
     await expect.poll(() => frame.locator('.goods-card').count()).toBeGreaterThan(0)
+    await scrollToBottom(page, route)
+    await askedSecond
     expect(await frame.getByText('没有更多了').count()).toBe(0)
-    await scrollToBottom(page, route)
+    releaseSecond()
     await expect.poll(() => frame.getByText('没有更多了').count()).toBe(1)
+    // at the end, a further scroll asks for nothing: an ask would show the loading footer in the next frames
     await scrollToBottom(page, route)
-    await page.waitForTimeout(300)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    expect(await frame.getByText('没有更多了').count()).toBe(1)
     expect(filtered().map((fields) => fields.page)).toEqual([1, 2])
     expect(errors).toEqual([])
     await page.context().close()

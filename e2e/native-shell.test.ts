@@ -75,6 +75,9 @@ function fakeBridge(context: BrowserContext) {
   })
 }
 
+/** the shell raising one of its events, as the app plugin's listeners receive it */
+const raise = (page: Page, event: string, data: unknown) =>
+  page.evaluate(([name, payload]) => (window as unknown as { __bridge: { raise(event: string, data: unknown): void } }).__bridge.raise(name as string, payload), [event, data] as const)
 const bridgeCalls = (page: Page) => page.evaluate(() => (window as unknown as { __bridge: { calls: BridgeCall[] } }).__bridge.calls)
 const scripts = (page: Page, seen: string[]) => page.on('request', (request) => {
   if (request.resourceType() === 'script') seen.push(new URL(request.url()).pathname)
@@ -101,7 +104,15 @@ describe('the built app inside the phone shell', () => {
     // the Android back key takes the stack back one page
     await home.locator('.home-bar__region').click()
     await eventually(() => onTop(page, '/pages/location/location').count()).toBe(1)
-    await page.evaluate(() => (window as unknown as { __bridge: { raise(event: string, data: unknown): void } }).__bridge.raise('App.backButton', { canGoBack: false }))
+    await raise(page, 'App.backButton', { canGoBack: false })
+    await eventually(() => onTop(page, '/pages/index/index').count()).toBe(1)
+
+    // a link into one of our routes opens its page; a link to anything else is ignored
+    await raise(page, 'App.appUrlOpen', { url: 'https://evil.example/#/pages/location/location' })
+    await raise(page, 'App.appUrlOpen', { url: 'quorvin://pages/nowhere/page' })
+    await raise(page, 'App.appUrlOpen', { url: 'quorvin://pages/location/location' })
+    await eventually(() => onTop(page, '/pages/location/location').count()).toBe(1)
+    await raise(page, 'App.backButton', { canGoBack: false })
     await eventually(() => onTop(page, '/pages/index/index').count()).toBe(1)
     // the shell has no address bar to mirror the stack into
     expect(new URL(page.url()).hash).toBe('')
@@ -151,6 +162,11 @@ describe('the built app inside the phone shell', () => {
     const sheet = page.locator('.van-action-sheet')
     await eventually(() => sheet.locator('.van-action-sheet__name').allInnerTexts()).toEqual(['百度地图', '腾讯地图'])
     await shot(page, 'native-1-map-apps')
+    // the back key closes the sheet first, and leaves the page where it is
+    await raise(page, 'App.backButton', { canGoBack: false })
+    await eventually(() => sheet.isVisible()).toBe(false)
+    expect(await detail.count()).toBe(1)
+    await detail.getByTestId('position-card').getByRole('button', { name: '导航' }).click()
     await sheet.getByText('腾讯地图').click()
     await eventually(async () => (await calls('ExternalApps', 'open')).length).toBe(2)
     expect(String((await calls('ExternalApps', 'open'))[1]?.url)).toMatch(/^qqmap:\/\/map\/marker\?marker=coord:[\d.]+,[\d.]+;/)

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './app/shell/App.vue'
-import { composeApp } from './app/create-app'
+import { composeApp, type CreatedApp } from './app/create-app'
+import { createSignInService } from './app/sign-in-service'
 import { pageLoaders } from './app/page-modules'
 import { appConfig } from './app/config'
 import type { Platform } from './platform/ports'
@@ -12,19 +13,26 @@ import './app/shell/base.css'
 
 const base = checkBaseAddress(import.meta.env.VITE_API_BASE || '/api/', import.meta.env.PROD)
 
-function run(platform: Platform): void {
+function run(platform: Platform): CreatedApp {
   const app = composeApp({ platform, base })
   const vue = createApp(App)
   provideShell(vue, app)
   vue.mount('#app')
   void app.start()
+  return app
 }
 
 // Inside the phone shell the native adapter is fetched as a chunk of its own; the web never loads it.
 if (insideNativeShell()) {
+  let started: CreatedApp | undefined
+  // a sign-in is started from a page, so the app has started by the time the service is asked
+  const signIn = createSignInService(() => {
+    if (!started) throw new Error('the app has not started')
+    return started.context.api
+  })
   void import('./platform/native')
-    .then((native) => native.createNativePlatform({ appName: appConfig.name, base, platform: nativePlatformName() }))
-    .then(run)
+    .then((native) => native.createNativePlatform({ appName: appConfig.name, base, platform: nativePlatformName(), signIn }))
+    .then((platform) => void (started = run(platform)))
 } else {
   run(createWebPlatform(appConfig.name))
 }

@@ -45,6 +45,8 @@ export interface Context<N extends string = string> {
   /** the caller, when the request carried a valid token */
   memberId: number | null
   tokenHash: string | null
+  /** when the caller's membership ends (null: none), read with the session */
+  membershipEnds: number | null
 }
 
 export interface MemberContext<N extends string = string> extends Context<N> {

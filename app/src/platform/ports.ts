@@ -266,6 +266,18 @@ export interface ThirdPartyLoginPort {
   login(provider: LoginProvider): Promise<AuthOutcome>
 }
 
+/** What the service answered: the value, or its refusal's text. */
+export type ServiceAnswer<T> = { ok: true; value: T } | { ok: false; message: string }
+
+/**
+ * The service's half of a sign-in in a provider's own app: it issues the state the provider must hand back,
+ * and only it, holding the app secret, turns the provider's one-time code into the person.
+ */
+export interface SignInService {
+  state(provider: LoginProvider): Promise<ServiceAnswer<string>>
+  exchange(provider: LoginProvider, code: string, state: string): Promise<ServiceAnswer<ThirdPartyIdentity>>
+}
+
 export type PaymentOutcome = 'success' | 'cancelled' | 'failed' | 'unavailable'
 
 export interface PaymentPort {

@@ -1,5 +1,6 @@
 import type { AppContext } from '../app/context'
 import type { Lifetime } from '../runtime/lifetime'
+import type { PaymentOrder } from '../service/records'
 
 /** What a payment was for: each page reacts only to the outcomes of its own kind. */
 export type PaymentPurpose = 'membership' | 'recharge'
@@ -19,11 +20,32 @@ function isPaymentResult(payload: unknown): payload is PaymentResult {
   return typeof payload === 'object' && payload !== null && typeof (payload as PaymentResult).result === 'boolean'
 }
 
-/** Hands an order to Alipay and announces the outcome (paid or not) on the "payment" event. */
-export async function payWithAlipay(app: Pick<AppContext, 'platform'>, orderInfo: string, from: PaymentPurpose): Promise<boolean> {
-  const result = (await app.platform.payment.alipay(orderInfo)) === 'success'
+/** Alipay's order as the service prepared it. */
+type PayableOrder = Pick<PaymentOrder, 'order_sn' | 'orderInfo'>
+
+const PAID = 1
+
+/**
+ * Hands an order to Alipay and announces the outcome (paid or not) on the "payment" event. What the cashier
+ * answered is only a notice: the order counts as paid once the service, having asked Alipay, says it is.
+ */
+export async function payWithAlipay(app: Pick<AppContext, 'platform' | 'api'>, order: PayableOrder | null | undefined, from: PaymentPurpose): Promise<boolean> {
+  const outcome = await app.platform.payment.alipay(String(order?.orderInfo ?? ''))
+  // backed out or never shown: nothing was paid, so there is nothing to ask
+  const handedOver = outcome === 'success' || outcome === 'failed'
+  const result = handedOver && Boolean(order?.order_sn) && (await orderPaid(app, String(order?.order_sn)))
   app.platform.events.emit(PAYMENT_EVENT, { result, from } satisfies PaymentResult)
   return result
+}
+
+async function orderPaid(app: Pick<AppContext, 'platform' | 'api'>, orderSn: string): Promise<boolean> {
+  app.platform.ui.showLoading('查询支付结果')
+  try {
+    const reply = await app.api.member.rechargeQuery({ order_sn: orderSn })
+    return reply.status === 200 && reply.data?.pay_status === PAID
+  } finally {
+    app.platform.ui.hideLoading()
+  }
 }
 
 /**

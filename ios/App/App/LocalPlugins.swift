@@ -6,9 +6,6 @@ import AlipaySDK
 #if canImport(TencentOpenAPI)
 import TencentOpenAPI
 #endif
-#if canImport(WeiboSDK)
-import WeiboSDK
-#endif
 
 // The app's own plugins (their JavaScript side: app/src/platform/native/local-plugins.ts). Each calls its
 // vendor's SDK when the SDK is linked into the build (README, "Build the phone apps") and rejects with
@@ -79,6 +76,7 @@ public class QQLoginPlugin: CAPPlugin, CAPBridgedPlugin {
     #if canImport(TencentOpenAPI)
     private var oauth: TencentOAuth?
     private var pending: CAPPluginCall?
+    private var state = ""
 
     override public func load() {
         observeReturnLinks(self) { url in
@@ -88,13 +86,18 @@ public class QQLoginPlugin: CAPPlugin, CAPBridgedPlugin {
     #endif
 
     @objc func login(_ call: CAPPluginCall) {
-        guard let appId = call.getString("appId"), !appId.isEmpty else { return call.reject("appId is required") }
+        guard let appId = call.getString("appId"), let state = call.getString("state"), !appId.isEmpty, !state.isEmpty else {
+            return call.reject("appId and state are required")
+        }
         #if canImport(TencentOpenAPI)
         pending = call
+        self.state = state
         DispatchQueue.main.async {
             // the user accepted the app's privacy terms before any sign-in is offered
             TencentOAuth.setIsUserAgreedAuthorization(true)
             let oauth = TencentOAuth(appId: appId, andDelegate: self)
+            // the server-side mode answers with a one-time code, which the service exchanges
+            oauth?.authMode = kAuthModeServerSide
             self.oauth = oauth
             oauth?.authorize(["get_user_info"])
         }
@@ -109,7 +112,7 @@ extension QQLoginPlugin: TencentSessionDelegate {
     public func tencentDidLogin() {
         guard let call = pending, let oauth = oauth else { return }
         pending = nil
-        call.resolve(["openid": oauth.openId ?? "", "access_token": oauth.accessToken ?? "", "unionid": oauth.unionid ?? ""])
+        call.resolve(["code": oauth.getServerSideCode() ?? "", "state": state])
     }
 
     public func tencentDidNotLogin(_ cancelled: Bool) {
@@ -124,54 +127,21 @@ extension QQLoginPlugin: TencentSessionDelegate {
 }
 #endif
 
+/**
+ * Weibo sign-in. The service takes only a one-time code with the state it issued, and the Weibo SDK's own
+ * sign-in hands back a token instead; until the sign-in goes through Weibo's authorisation page (which answers
+ * with a code), the shell says it is not available here.
+ */
 @objc(WeiboLoginPlugin)
 public class WeiboLoginPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "WeiboLoginPlugin"
     public let jsName = "WeiboLogin"
     public let pluginMethods: [CAPPluginMethod] = [CAPPluginMethod(name: "login", returnType: CAPPluginReturnPromise)]
 
-    #if canImport(WeiboSDK)
-    private var pending: CAPPluginCall?
-
-    override public func load() {
-        observeReturnLinks(self) { url in WeiboSDK.handleOpen(url, delegate: self) }
-    }
-    #endif
-
     @objc func login(_ call: CAPPluginCall) {
-        guard let appKey = call.getString("appKey"), let redirectUrl = call.getString("redirectUrl"), !appKey.isEmpty else {
-            return call.reject("appKey and redirectUrl are required")
-        }
-        #if canImport(WeiboSDK)
-        pending = call
-        DispatchQueue.main.async {
-            WeiboSDK.registerApp(appKey, universalLink: redirectUrl)
-            let request = WBAuthorizeRequest()
-            request.redirectURI = redirectUrl
-            request.scope = "all"
-            WeiboSDK.send(request, completion: nil)
-        }
-        #else
-        call.unavailable("the Weibo SDK is not in this build")
-        #endif
+        call.unavailable("Weibo sign-in with a code is not in this build")
     }
 }
-
-#if canImport(WeiboSDK)
-extension WeiboLoginPlugin: WeiboSDKDelegate {
-    public func didReceiveWeiboRequest(_ request: WBBaseRequest?) {}
-
-    public func didReceiveWeiboResponse(_ response: WBBaseResponse?) {
-        guard let call = pending else { return }
-        pending = nil
-        if let auth = response as? WBAuthorizeResponse, auth.statusCode == .success {
-            return call.resolve(["openid": auth.userID ?? "", "access_token": auth.accessToken ?? ""])
-        }
-        if response?.statusCode == .userCancel { return call.reject("cancelled", "CANCELLED") }
-        call.reject("Weibo sign-in failed", "FAILED")
-    }
-}
-#endif
 
 /** Other apps: the dialler, the map apps. Their schemes are listed under LSApplicationQueriesSchemes. */
 @objc(ExternalAppsPlugin)

@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement, type Transaction } from 'kysely'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import pg from 'pg'
@@ -62,7 +62,7 @@ function openSqlite(location: string): DataStore {
   const writes = writeCounter()
   // data_version moves when another connection (the review command, say) committed a change
   const otherConnections = raw.prepare('PRAGMA data_version').pluck()
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }), plugins: [writes.plugin] })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(raw) }), plugins: [writes.plugin] })
   return {
     db,
     engine: 'sqlite',
@@ -70,6 +70,28 @@ function openSqlite(location: string): DataStore {
     close: () => db.destroy(),
   }
 }
+
+/**
+ * The connection with each statement prepared once and kept, by its text: the driver prepares every query it
+ * runs, which costs more than running a small one. The texts are the repositories' own (values are bound), so
+ * they are few; the cache stops growing at a bound all the same.
+ */
+function preparedOnce(raw: BetterSqlite3.Database): SqliteDatabase {
+  const kept = new Map<string, SqliteStatement>()
+  return {
+    close: () => raw.close(),
+    prepare(text) {
+      let statement = kept.get(text)
+      if (!statement) {
+        statement = raw.prepare(text) as unknown as SqliteStatement
+        if (kept.size < MAX_PREPARED) kept.set(text, statement)
+      }
+      return statement
+    },
+  }
+}
+
+const MAX_PREPARED = 2000
 
 /** COUNT, SUM and BIGINT columns arrive as numbers: every value this schema holds fits a double exactly. */
 const types = {

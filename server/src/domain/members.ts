@@ -47,10 +47,9 @@ export async function vipPrice(ctx: Context): Promise<number> {
 
 export const isVip = (row: { expire_at: number | null }, now: number) => row.expire_at !== null && row.expire_at > now
 
-export async function callerIsVip(ctx: Context): Promise<boolean> {
-  if (!ctx.memberId) return false
-  const expireAt = await members.expiryOf(ctx.db, ctx.memberId)
-  return expireAt !== undefined && isVip({ expire_at: expireAt }, ctx.now)
+/** The caller holds the membership now (its end was read with the session). */
+export function callerIsVip(ctx: Context): boolean {
+  return ctx.memberId !== null && isVip({ expire_at: ctx.membershipEnds }, ctx.now)
 }
 
 /** The member record, counters included, in one statement plus the profile. */

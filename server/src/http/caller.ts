@@ -16,9 +16,9 @@ export function tokenOf(db: Db, request: FastifyRequest, now: number): Promise<T
 }
 
 /** Who is asking: none, a member, or a token that is no longer good (401 when a member is required). */
-export async function callerOf(db: Db, request: FastifyRequest, now: number, required: boolean): Promise<{ memberId: number; tokenHash: string } | null> {
+export async function callerOf(db: Db, request: FastifyRequest, now: number, required: boolean): Promise<{ memberId: number; tokenHash: string; membershipEnds: number | null } | null> {
   const check = await tokenOf(db, request, now)
-  if (check.kind === 'valid') return { memberId: check.memberId, tokenHash: check.tokenHash }
+  if (check.kind === 'valid') return { memberId: check.memberId, tokenHash: check.tokenHash, membershipEnds: check.membershipEnds }
   if (required) throw check.kind === 'none' ? refuse.login() : refuse.expired()
   return null
 }

@@ -112,15 +112,14 @@ export async function goodsRows(db: Db, ids: number[], viewer: number): Promise<
   return ids.map((id) => byId.get(id)).filter((row): row is GoodsRow => row !== undefined)
 }
 
-/** Which of these warehouses the member follows and which of these goods it collected. */
+/** Which of these warehouses the member follows and which of these goods it collected, in one statement. */
 export async function viewerFlags(db: Db, memberId: number, warehouseIds: number[], goodsIds: number[]) {
-  const followed = warehouseIds.length
-    ? await db.selectFrom('follows').select('warehouse_id').where('member_id', '=', memberId).where('warehouse_id', 'in', warehouseIds).execute()
-    : []
-  const collected = goodsIds.length
-    ? await db.selectFrom('collections').select('goods_id').where('member_id', '=', memberId).where('goods_id', 'in', goodsIds).execute()
-    : []
-  return { followed: new Set(followed.map((row) => row.warehouse_id)), collected: new Set(collected.map((row) => row.goods_id)) }
+  const { rows } = await sql<{ kind: string; id: number }>`
+    SELECT 'follow' AS kind, warehouse_id AS id FROM follows WHERE member_id = ${memberId} AND warehouse_id IN (${sql.join(warehouseIds)})
+    UNION ALL
+    SELECT 'collection' AS kind, goods_id AS id FROM collections WHERE member_id = ${memberId} AND goods_id IN (${sql.join(goodsIds)})`.execute(db)
+  const of = (kind: string) => new Set(rows.filter((row) => row.kind === kind).map((row) => Number(row.id)))
+  return { followed: of('follow'), collected: of('collection') }
 }
 
 /** Live goods with the member who owns their warehouse. */

@@ -87,7 +87,7 @@ export async function insertSession(db: Db, session: { token_hash: string; membe
 
 export function sessionByToken(db: Db, tokenHash: string) {
   return db.selectFrom('sessions as s').innerJoin('members as m', 'm.member_id', 's.member_id')
-    .select(['s.member_id', 's.expires_at', 's.revoked_at', 'm.cancelled_at']).where('s.token_hash', '=', tokenHash).executeTakeFirst()
+    .select(['s.member_id', 's.expires_at', 's.revoked_at', 'm.cancelled_at', 'm.expire_at']).where('s.token_hash', '=', tokenHash).executeTakeFirst()
 }
 
 export async function revokeSession(db: Db, tokenHash: string, now: number): Promise<void> {

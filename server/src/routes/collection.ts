@@ -18,7 +18,7 @@ export const collectionRoutes: RouteTable = {
   'member.getCollectGoods': member('read', async (ctx) => {
     const page = readPage(ctx.fields)
     const { rows, total } = await collectedPage(ctx.db, ctx.memberId, page)
-    const canBuy = await callerIsVip(ctx)
+    const canBuy = callerIsVip(ctx)
     const entries: CollectionEntry[] = rows.map((row) => {
       const item = goodsItem(ctx, row, canBuy)
       return {

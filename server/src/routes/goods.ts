@@ -78,14 +78,14 @@ export const goodsRoutes: RouteTable = {
     const filter = readFilter(ctx.fields)
     const page = readPage(ctx.fields)
     if (filter.keyword && !filter.is_subscribe && page.page === 1) await rememberSearch(ctx.db, ctx.memberId, filter.keyword, ctx.now, SEARCH_HISTORY_KEPT)
-    return ok(await searchGoods(ctx, filter, page, await callerIsVip(ctx)))
+    return ok(await searchGoods(ctx, filter, page, callerIsVip(ctx)))
   }),
 
   'goods.getGoods': open('read', async (ctx) => {
     const warehouse = await visibleWarehouse(ctx, ctx.fields.id('warehouse_id', '货仓'))
     if (!warehouse) throw refuse.missing('货仓不存在')
     const own = warehouse.member_id === ctx.memberId
-    return ok(await searchGoods(ctx, { warehouse_id: warehouse.warehouse_id, own }, readPage(ctx.fields, 50, 100), await callerIsVip(ctx)))
+    return ok(await searchGoods(ctx, { warehouse_id: warehouse.warehouse_id, own }, readPage(ctx.fields, 50, 100), callerIsVip(ctx)))
   }),
 
   'member.getGoodsLists': member('read', async (ctx) => {
@@ -94,7 +94,7 @@ export const goodsRoutes: RouteTable = {
     // without a warehouse, an empty page of the same shape
     if (!profile) return ok(paged([], 0, asked), '操作成功', { warehouse: null })
     // paged, never cut short silently: `total` and `last_page` say what more there is
-    const page = await searchGoods(ctx, { warehouse_id: profile.warehouse_id, own: true }, asked, await callerIsVip(ctx))
+    const page = await searchGoods(ctx, { warehouse_id: profile.warehouse_id, own: true }, asked, callerIsVip(ctx))
     return ok({ ...page, data: page.data.map((item) => ({ ...item, id: Number(item.goods_id) })) }, '操作成功', { warehouse: profile })
   }),
 

@@ -125,6 +125,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
         client: request.ip,
         memberId: who?.memberId ?? null,
         tokenHash: who?.tokenHash ?? null,
+        membershipEnds: who?.membershipEnds ?? null,
       }
       const answer = route.audience === 'member' ? await route.handle(ctx as MemberContext) : await route.handle(ctx)
       const text = JSON.stringify(envelopeOf(answer))

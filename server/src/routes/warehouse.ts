@@ -116,7 +116,7 @@ export const warehouseRoutes: RouteTable = {
       comment_score: score,
       comment: ticker,
       aboutus: row.aboutus,
-      can_buy: await callerIsVip(ctx),
+      can_buy: callerIsVip(ctx),
       name: row.companyname,
       image: ctx.pictures.url(row.picture),
     }

@@ -12,6 +12,8 @@ async function openUpgrade(app: TestApp = createTestApp()) {
   await app.open('/pages/about/about?type=2')
   app.server.reply('Member/user', member(''))
   app.server.reply('Recharge/recharge', envelope(order))
+  // the service confirms what the cashier said
+  app.server.reply('Recharge/query', envelope({ order_sn: 'SN', pay_status: 1 }))
   const page = await app.open('/pages/member/upgrade', upgradeLogic)
   return { app, page }
 }
@@ -62,14 +64,23 @@ describe('membership purchase', () => {
     expect(app.context.session.userInfo?.isvip).toBe(true)
   })
 
-  it.each(['cancelled', 'failed', 'unavailable'] as const)('shows "支付失败" when Alipay ends %s', async (outcome) => {
+  // the cashier's word is a notice: the service, having asked Alipay, says whether the order is paid
+  it.each([
+    ['ends cancelled', 'cancelled', 1, '支付失败', []],
+    ['is not in the shell', 'unavailable', 1, '支付失败', []],
+    ['says paid, but the service has no payment', 'success', 0, '支付失败', [{ order_sn: 'SN1' }]],
+    ['ends unsure (still processing), and the service has the payment', 'failed', 1, '支付成功', [{ order_sn: 'SN1' }]],
+    ['fails, and the service has no payment', 'failed', 0, '支付失败', [{ order_sn: 'SN1' }]],
+  ] as const)('when Alipay %s, shows "%s"', async (_, outcome, payStatus, toast, asked) => {
     const { app, page } = await openUpgrade()
+    app.server.reply('Recharge/query', envelope({ order_sn: 'SN1', pay_status: payStatus }))
     page.state.isAgree = true
     app.platform.paymentOutcome = outcome
     await page.actions.rechargeRights()
     await app.clock.advance(500)
-    expect(app.platform.lastToast()).toBe('支付失败')
-    expect(app.server.sent('Member/user')).toHaveLength(1)
+    expect(app.server.sent('Recharge/query')).toEqual(asked)
+    expect(app.platform.lastToast()).toBe(toast)
+    expect(app.server.sent('Member/user')).toHaveLength(toast === '支付成功' ? 2 : 1)
   })
 
   it('shows the refused order\'s message and starts no payment', async () => {

@@ -62,7 +62,7 @@ export default definePage({
     },
 
     async handleAlipayPay(order: PaymentOrder) {
-      await payWithAlipay(this, String(order?.orderInfo ?? ''), 'membership')
+      await payWithAlipay(this, order, 'membership')
     },
 
     onPayment(paid: boolean) {

@@ -18,6 +18,7 @@ async function open(app: TestApp = createTestApp()) {
   app.server.reply('Recharge/template', envelope(offers))
   app.server.reply('Member/user', balance('5.00'))
   app.server.reply('Recharge/recharge', order())
+  app.server.reply('Recharge/query', envelope({ order_sn: 'SN', pay_status: 1 }))
   const page = await app.open('/pages/subscribe/keywords', topUp)
   return { app, page }
 }
@@ -85,8 +86,9 @@ describe('top-up page', () => {
     expect(page.state.record).toMatchObject({ give_integral: 50, give_growth: 10 })
   })
 
-  it.each(['cancelled', 'failed'] as const)('says "支付失败" when Alipay ends %s, and stays', async (outcome) => {
+  it.each(['cancelled', 'failed'] as const)('says "支付失败" when Alipay ends %s and the service has no payment, and stays', async (outcome) => {
     const { app, page } = await open()
+    app.server.reply('Recharge/query', envelope({ order_sn: 'SN31', pay_status: 0 }))
     app.platform.paymentOutcome = outcome
     page.actions.input('10')
     await page.actions.submit()

@@ -74,7 +74,7 @@ export default definePage({
           return
         }
         this.state.record = reply.data
-        await payWithAlipay(this, String(reply.data.orderInfo ?? ''), 'recharge')
+        await payWithAlipay(this, reply.data, 'recharge')
       } finally {
         this.state.paying = false
       }

@@ -15,7 +15,8 @@ async function open() {
       app.login()
       app.server.reply('Recharge/template', envelope([{ id: 11, money: 100, tips: '送10', is_recommend: 1 }, { id: 12, money: 200, tips: '送30', is_recommend: 0 }]))
       app.server.reply('Member/user', envelope({ user_money: '8.00' }))
-      app.server.reply('Recharge/recharge', envelope({ id: 91, give_integral: 5, give_growth: 0, orderInfo: 'order-91' }))
+      app.server.reply('Recharge/recharge', envelope({ id: 91, order_sn: 'SN91', give_integral: 5, give_growth: 0, orderInfo: 'order-91' }))
+      app.server.reply('Recharge/query', envelope({ order_sn: 'SN91', pay_status: 1 }))
     },
   })
 }

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { createNativeDevice } from './device'
-import { createNativeNavigation } from './navigation'
 import { fakePlugins, rejection } from './fake-plugins'
 
 describe('device information', () => {
@@ -36,28 +35,5 @@ describe('the position', () => {
     ['missing', fakePlugins({}, ['geolocation'])],
   ])('answers no position when the plugin is %s', async (_, fake) => {
     expect(await createNativeDevice(fake.plugins, 'ios').position()).toBeNull()
-  })
-})
-
-describe('navigation', () => {
-  it('hands the back key to the stack and leaves the app through the app plugin', async () => {
-    let backKey: () => void = () => undefined
-    const fake = fakePlugins({ app: { addListener: (_name: string, listener: () => void) => void (backKey = listener) } })
-    const navigation = createNativeNavigation(fake.plugins.app, 'QuorvinAPP')
-    await Promise.resolve()
-    const backs: string[] = []
-    const stop = navigation.onSystemBack(() => backs.push('back'))
-    backKey()
-    stop()
-    backKey()
-    navigation.exitApp()
-    expect(backs).toEqual(['back'])
-    expect(fake.of('app').map(([method, name]) => [method, name])).toEqual([['addListener', 'backButton'], ['exitApp', undefined]])
-    expect(navigation.initialUrl()).toBeNull()
-  })
-
-  it('starts without the app plugin', () => {
-    const navigation = createNativeNavigation(fakePlugins({}, ['app']).plugins.app, 'QuorvinAPP')
-    expect(() => navigation.exitApp()).not.toThrow()
   })
 })

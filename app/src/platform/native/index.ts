@@ -1,4 +1,4 @@
-import type { Platform, ThirdPartyIdentity } from '../ports'
+import type { Platform, SignInService } from '../ports'
 import { createEventChannel } from '../shared/event-channel'
 import { createPageEvents } from '../shared/page-events'
 import { webConsole, webTimers } from '../web'
@@ -11,6 +11,7 @@ import { createWebUi } from '../web/ui'
 import { createNativeDevice } from './device'
 import { createNativeLogin } from './login'
 import { loadMirroredStorage, preferencesStore, secureStore } from './mirrored-storage'
+import { routeOfLink } from './deep-links'
 import { createNativeNavigation } from './navigation'
 import { createNativePayment } from './payment'
 import { createNativePhone } from './phone'
@@ -22,7 +23,8 @@ export interface NativeOptions {
   base: string
   /** "ios" or "android", as the bridge reports it */
   platform: string
-  exchangeWechatCode?: (code: string) => Promise<ThirdPartyIdentity | null>
+  /** the service's half of a sign-in in WeChat, QQ or Weibo */
+  signIn?: SignInService
 }
 
 /** the phone's storage reports no limit of its own; the web's 5 MB keeps the settings page's figure the same */
@@ -37,9 +39,11 @@ export async function createNativePlatform(options: NativeOptions, plugins?: Nat
   const { appName, platform } = options
   const device = createNativeDevice(found, platform)
   // the first page measures itself against the status bar: its height is known before the app starts
-  const [storage, secureStorage] = await Promise.all([
+  const [storage, secureStorage, launch] = await Promise.all([
     loadMirroredStorage(preferencesStore(found.preferences), 'quorvin:', STORAGE_LIMIT_KB, webConsole.warn),
     loadMirroredStorage(secureStore(found.secureStorage), 'quorvin-secret:', STORAGE_LIMIT_KB, webConsole.warn),
+    // the link the shell was started with opens the app at its route
+    found.app.getLaunchUrl().catch(() => undefined),
     device.systemInfo(),
   ])
   const ui = createWebUi()
@@ -48,7 +52,10 @@ export async function createNativePlatform(options: NativeOptions, plugins?: Nat
   const pageLink = (path: string) => `${webAddress}#${path.startsWith('/') ? path : `/${path}`}`
   const choose = async (names: string[], description?: string) => (await import('./action-sheet')).chooseAction(names, description)
   return {
-    navigation: createNativeNavigation(found.app, appName),
+    navigation: createNativeNavigation(found.app, appName, {
+      launchUrl: launch?.url || null,
+      routeOf: (link) => routeOfLink(link, webAddress),
+    }),
     pageEvents: createPageEvents(),
     events: createEventChannel(),
     storage,
@@ -67,7 +74,7 @@ export async function createNativePlatform(options: NativeOptions, plugins?: Nat
       qqAppId: import.meta.env.VITE_QQ_APP_ID,
       weiboAppKey: import.meta.env.VITE_WEIBO_APP_KEY,
       weiboRedirectUrl: import.meta.env.VITE_WEIBO_REDIRECT_URL,
-      exchangeWechatCode: options.exchangeWechatCode,
+      service: options.signIn,
     }, ui),
     payment: createNativePayment(found.alipay, ui),
     timers: webTimers,

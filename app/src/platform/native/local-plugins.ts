@@ -7,21 +7,21 @@ export interface AlipayPlugin {
   pay(options: { orderInfo: string }): Promise<{ resultStatus: string; memo?: string }>
 }
 
-/** What the QQ and Weibo SDKs hand back after the user agreed; "CANCELLED" is the rejection's code otherwise. */
-export interface ProviderGrant {
-  openid: string
-  access_token: string
-  unionid?: string
-  nickname?: string
-  avatar?: string
+/**
+ * What the QQ and Weibo sign-ins hand back after the user agreed: the one-time code, and the state they were
+ * given, for the service to exchange; "CANCELLED" is the rejection's code otherwise.
+ */
+export interface ProviderCode {
+  code: string
+  state: string
 }
 
 export interface QQLoginPlugin {
-  login(options: { appId: string }): Promise<ProviderGrant>
+  login(options: { appId: string; state: string }): Promise<ProviderCode>
 }
 
 export interface WeiboLoginPlugin {
-  login(options: { appKey: string; redirectUrl: string }): Promise<ProviderGrant>
+  login(options: { appKey: string; redirectUrl: string; state: string }): Promise<ProviderCode>
 }
 
 /** Other apps: whether one handles a link (a map app's scheme, `tel:`), and handing a link to it. */

@@ -1,102 +1,115 @@
-import { describe, expect, it, vi } from 'vitest'
-import type { ThirdPartyIdentity } from '../ports'
+import { describe, expect, it } from 'vitest'
+import type { LoginProvider, SignInService, ThirdPartyIdentity } from '../ports'
 import { createNativeLogin, type LoginSettings } from './login'
 import { fakePlugins, fakeUi, rejection } from './fake-plugins'
 
-const identity: ThirdPartyIdentity = { provider: 'weixin', openid: 'o1', unionid: 'u1', access_token: 't1', nickname: '演示', avatar: '' }
+const person = (provider: LoginProvider): ThirdPartyIdentity =>
+  ({ provider, openid: `o-${provider}`, unionid: `u-${provider}`, access_token: `proof-${provider}`, nickname: '演示', avatar: '' })
 
-const settings: LoginSettings = {
-  wechatAppId: 'wx123', wechatUniversalLink: 'https://shop.example.com/app/',
-  qqAppId: '1010', weiboAppKey: 'wb5', weiboRedirectUrl: 'https://shop.example.com/weibo',
-  exchangeWechatCode: async (code) => (code === 'CODE1' ? identity : null),
+/** The service as it behaves: each state is for one provider and one use; a code it knows names a person. */
+function fakeService(options: { refuseState?: string } = {}) {
+  const issued = new Map<string, LoginProvider>()
+  const exchanged: Array<[LoginProvider, string, string]> = []
+  let next = 0
+  const service: SignInService = {
+    async state(provider) {
+      if (options.refuseState) return { ok: false, message: options.refuseState }
+      const state = `state-${++next}`
+      issued.set(state, provider)
+      return { ok: true, value: state }
+    },
+    async exchange(provider, code, state) {
+      exchanged.push([provider, code, state])
+      if (issued.get(state) !== provider) return { ok: false, message: '授权已失效，请重新授权' }
+      issued.delete(state)
+      return code === `CODE-${provider}` ? { ok: true, value: person(provider) } : { ok: false, message: '第三方授权失败，请重新授权' }
+    },
+  }
+  return { service, exchanged }
 }
 
-/** WeChat installed, answering with the state it was sent */
-const wechat = (answer: (options: { state: string }) => unknown = ({ state }) => ({ code: 'CODE1', state })) => ({
-  initialize: () => undefined,
-  isInstalled: () => ({ installed: true }),
-  auth: answer,
+const settings = (service?: SignInService): LoginSettings => ({
+  wechatAppId: 'wx123', wechatUniversalLink: 'https://shop.example.com/app/',
+  qqAppId: '1010', weiboAppKey: 'wb5', weiboRedirectUrl: 'https://shop.example.com/weibo', service,
 })
 
-describe('WeChat sign-in', () => {
-  it('registers the app once, asks WeChat for a code with a fresh state and has the service exchange it', async () => {
-    const fake = fakePlugins({ wechat: wechat() })
-    const exchange = vi.fn(settings.exchangeWechatCode)
-    const login = createNativeLogin(fake.plugins, { ...settings, exchangeWechatCode: exchange }, fakeUi().ui)
-    expect(await login.login('weixin')).toEqual({ ok: true, identity })
+/** each provider's app answering with its code and the state it was sent */
+const answering = {
+  wechat: { initialize: () => undefined, isInstalled: () => ({ installed: true }), auth: ({ state }: { state: string }) => ({ code: 'CODE-weixin', state }) },
+  qq: { login: ({ state }: { state: string }) => ({ code: 'CODE-qq', state }) },
+  weibo: { login: ({ state }: { state: string }) => ({ code: 'CODE-sinaweibo', state }) },
+}
+
+describe('sign-in in the providers\' own apps', () => {
+  it('hands each provider the state the service issued and has the service exchange the code it returns', async () => {
+    const fake = fakePlugins(answering)
+    const { service, exchanged } = fakeService()
+    const login = createNativeLogin(fake.plugins, settings(service), fakeUi().ui)
+    for (const provider of ['weixin', 'qq', 'sinaweibo'] as const) expect(await login.login(provider)).toEqual({ ok: true, identity: person(provider) })
     await login.login('weixin')
     expect(fake.of('wechat', 'initialize')).toEqual([[{ appId: 'wx123', universalLink: 'https://shop.example.com/app/' }]])
-    const [[first], [second]] = fake.of('wechat', 'auth') as Array<[{ scope: string; state: string }]>
-    expect(first.scope).toBe('snsapi_userinfo')
-    expect(first.state).toMatch(/^[0-9a-f]{32}$/)
-    expect(second.state).not.toBe(first.state)
-    expect(exchange).toHaveBeenCalledWith('CODE1')
-  })
-
-  it('refuses an answer that carries another request\'s state', async () => {
-    const exchange = vi.fn(settings.exchangeWechatCode)
-    const fake = fakePlugins({ wechat: wechat(() => ({ code: 'CODE1', state: 'forged' })) })
-    expect(await createNativeLogin(fake.plugins, { ...settings, exchangeWechatCode: exchange }, fakeUi().ui).login('weixin'))
-      .toEqual({ ok: false, reason: 'failed', message: '微信授权失败' })
-    expect(exchange).not.toHaveBeenCalled()
+    expect(fake.of('wechat', 'auth')).toEqual([[{ scope: 'snsapi_userinfo', state: 'state-1' }], [{ scope: 'snsapi_userinfo', state: 'state-4' }]])
+    expect(fake.of('qq', 'login')).toEqual([[{ appId: '1010', state: 'state-2' }]])
+    expect(fake.of('weibo', 'login')).toEqual([[{ appKey: 'wb5', redirectUrl: 'https://shop.example.com/weibo', state: 'state-3' }]])
+    expect(exchanged).toEqual([
+      ['weixin', 'CODE-weixin', 'state-1'], ['qq', 'CODE-qq', 'state-2'], ['sinaweibo', 'CODE-sinaweibo', 'state-3'], ['weixin', 'CODE-weixin', 'state-4'],
+    ])
   })
 
   it.each([
-    ['backs out', rejection('ERR_USER_CANCEL', 'User cancelled'), { ok: false, reason: 'cancelled', message: '已取消授权' }, []],
-    ['is refused', rejection('ERR_AUTH_DENIED', 'Auth denied'), { ok: false, reason: 'cancelled', message: '已取消授权' }, []],
-    ['fails', rejection('ERR_COMM', 'Network'), { ok: false, reason: 'failed', message: '微信授权失败' }, []],
-  ])('reports a sign-in the user %s', async (_, auth, outcome, toasts) => {
-    const fake = fakePlugins({ wechat: { ...wechat(), auth } })
+    ['another request\'s state', { code: 'CODE-qq', state: 'forged' }],
+    ['no state', { code: 'CODE-qq' }],
+    ['no code', { code: '', state: 'state-1' }],
+  ])('refuses an answer with %s before the service is asked', async (_, answer) => {
+    const { service, exchanged } = fakeService()
+    const fake = fakePlugins({ qq: { login: () => answer } })
+    expect(await createNativeLogin(fake.plugins, settings(service), fakeUi().ui).login('qq')).toEqual({ ok: false, reason: 'failed', message: 'QQ授权失败' })
+    expect(exchanged).toEqual([])
+  })
+
+  it('fails with the service\'s word when it refuses the code', async () => {
+    const { service } = fakeService()
+    const fake = fakePlugins({ ...answering, weibo: { login: ({ state }: { state: string }) => ({ code: 'stale', state }) } })
+    expect(await createNativeLogin(fake.plugins, settings(service), fakeUi().ui).login('sinaweibo'))
+      .toEqual({ ok: false, reason: 'failed', message: '第三方授权失败，请重新授权' })
+  })
+
+  it('says so, and asks no provider, when the service offers no sign-in', async () => {
+    const fake = fakePlugins(answering)
     const ui = fakeUi()
-    expect(await createNativeLogin(fake.plugins, settings, ui.ui).login('weixin')).toEqual(outcome)
+    expect(await createNativeLogin(fake.plugins, settings(fakeService({ refuseState: '第三方账号登录暂未开通' }).service), ui.ui).login('qq'))
+      .toMatchObject({ ok: false, reason: 'unavailable' })
+    expect(ui.toasts).toEqual(['第三方账号登录暂未开通'])
+    expect(fake.of('qq')).toEqual([])
+  })
+
+  it.each([
+    ['backs out', 'qq', rejection('CANCELLED'), { ok: false, reason: 'cancelled', message: '已取消授权' }, []],
+    ['is refused', 'weixin', rejection('ERR_AUTH_DENIED', 'Auth denied'), { ok: false, reason: 'cancelled', message: '已取消授权' }, []],
+    ['fails', 'weixin', rejection('ERR_COMM', 'Network'), { ok: false, reason: 'failed', message: '微信授权失败' }, []],
+    ['meets an SDK not linked in', 'qq', rejection('UNAVAILABLE', 'the QQ SDK is not in this build'), { ok: false, reason: 'unavailable', message: '当前环境不支持QQ登录' }, ['当前环境不支持QQ登录']],
+  ] as const)('reports a sign-in that %s', async (_, provider, refusal, outcome, toasts) => {
+    const fake = fakePlugins({ wechat: { ...answering.wechat, auth: refusal }, qq: { login: refusal } })
+    const ui = fakeUi()
+    expect(await createNativeLogin(fake.plugins, settings(fakeService().service), ui.ui).login(provider)).toEqual(outcome)
     expect(ui.toasts).toEqual(toasts)
   })
 
-  it('is not offered without WeChat, its plugin, its app id or the service\'s exchange', async () => {
+  it('is not offered without the provider\'s app, its plugin, its app id or the service', async () => {
+    const { service } = fakeService()
     const notInstalled = fakePlugins({ wechat: { isInstalled: () => ({ installed: false }) } })
     const ui = fakeUi()
-    expect(await createNativeLogin(notInstalled.plugins, settings, ui.ui).providers()).toEqual(['qq', 'sinaweibo'])
-    expect(await createNativeLogin(notInstalled.plugins, settings, ui.ui).login('weixin')).toMatchObject({ ok: false, reason: 'unavailable' })
-    const missing = fakePlugins({}, ['wechat'])
-    expect(await createNativeLogin(missing.plugins, settings, ui.ui).providers()).toEqual(['qq', 'sinaweibo'])
-    expect(await createNativeLogin(missing.plugins, settings, ui.ui).login('weixin')).toMatchObject({ ok: false, reason: 'unavailable' })
-    const unconfigured = fakePlugins({ wechat: wechat() })
-    expect(await createNativeLogin(unconfigured.plugins, { qqAppId: '1010' }, ui.ui).providers()).toEqual(['qq'])
+    expect(await createNativeLogin(notInstalled.plugins, settings(service), ui.ui).providers()).toEqual(['qq', 'sinaweibo'])
+    expect(await createNativeLogin(notInstalled.plugins, settings(service), ui.ui).login('weixin')).toMatchObject({ ok: false, reason: 'unavailable' })
+    const missing = fakePlugins({}, ['wechat', 'qq'])
+    expect(await createNativeLogin(missing.plugins, settings(service), ui.ui).providers()).toEqual(['qq', 'sinaweibo'])
+    expect(await createNativeLogin(missing.plugins, settings(service), ui.ui).login('weixin')).toMatchObject({ ok: false, reason: 'unavailable' })
+    expect(await createNativeLogin(missing.plugins, settings(service), ui.ui).login('qq')).toMatchObject({ ok: false, reason: 'unavailable' })
+    const unconfigured = fakePlugins(answering)
+    expect(await createNativeLogin(unconfigured.plugins, { qqAppId: '1010', service }, ui.ui).providers()).toEqual(['qq'])
+    expect(await createNativeLogin(unconfigured.plugins, { ...settings(), service: undefined }, ui.ui).providers()).toEqual([])
     expect(await createNativeLogin(unconfigured.plugins, { wechatAppId: 'wx123' }, ui.ui).login('weixin')).toMatchObject({ reason: 'unavailable' })
     expect(unconfigured.calls).toEqual([])
-    expect(ui.toasts).toEqual(['请先安装微信', '当前环境不支持微信登录', '当前环境不支持微信登录'])
-  })
-})
-
-describe('QQ and Weibo sign-in through the shell\'s own plugins', () => {
-  it('passes the app id and takes the identity the SDK granted', async () => {
-    const fake = fakePlugins({
-      qq: { login: () => ({ openid: 'qq-o', access_token: 'qq-t', nickname: 'Q' }) },
-      weibo: { login: () => ({ openid: 'wb-o', access_token: 'wb-t' }) },
-    })
-    const login = createNativeLogin(fake.plugins, settings, fakeUi().ui)
-    expect(await login.login('qq')).toEqual({ ok: true, identity: { provider: 'qq', openid: 'qq-o', unionid: '', access_token: 'qq-t', nickname: 'Q', avatar: '' } })
-    expect(await login.login('sinaweibo')).toMatchObject({ ok: true, identity: { provider: 'sinaweibo', openid: 'wb-o', access_token: 'wb-t' } })
-    expect(fake.of('qq', 'login')).toEqual([[{ appId: '1010' }]])
-    expect(fake.of('weibo', 'login')).toEqual([[{ appKey: 'wb5', redirectUrl: 'https://shop.example.com/weibo' }]])
-  })
-
-  it('refuses a grant without its proof', async () => {
-    const fake = fakePlugins({ qq: { login: () => ({ openid: 'qq-o', access_token: '' }) } })
-    expect(await createNativeLogin(fake.plugins, settings, fakeUi().ui).login('qq')).toEqual({ ok: false, reason: 'failed', message: '授权信息不完整' })
-  })
-
-  it.each([
-    ['the SDK is not linked in', fakePlugins({ qq: { login: rejection('UNAVAILABLE', 'the QQ SDK is not in this build') } })],
-    ['the plugin is missing', fakePlugins({}, ['qq'])],
-  ])('says it is unavailable when %s', async (_, fake) => {
-    const ui = fakeUi()
-    expect(await createNativeLogin(fake.plugins, settings, ui.ui).login('qq')).toMatchObject({ ok: false, reason: 'unavailable' })
-    expect(ui.toasts).toEqual(['当前环境不支持QQ登录'])
-  })
-
-  it('reports the user backing out as a cancellation', async () => {
-    const fake = fakePlugins({ weibo: { login: rejection('CANCELLED') } })
-    expect(await createNativeLogin(fake.plugins, settings, fakeUi().ui).login('sinaweibo')).toMatchObject({ ok: false, reason: 'cancelled' })
+    expect(ui.toasts).toEqual(['请先安装微信', '当前环境不支持微信登录', '当前环境不支持QQ登录', '当前环境不支持微信登录'])
   })
 })

@@ -1,5 +1,5 @@
-import type { AuthOutcome, LoginProvider, ThirdPartyIdentity, ThirdPartyLoginPort, UiPort } from '../ports'
-import type { ProviderGrant } from './local-plugins'
+import type { AuthOutcome, LoginProvider, SignInService, ThirdPartyLoginPort, UiPort } from '../ports'
+import type { ProviderCode } from './local-plugins'
 import { pluginFailure } from './plugin-error'
 import type { NativePlugins } from './plugins'
 
@@ -10,10 +10,10 @@ export interface LoginSettings {
   weiboAppKey?: string
   weiboRedirectUrl?: string
   /**
-   * WeChat answers a sign-in with a one-time code; only the service, which holds the app secret, can turn it
-   * into the user's identity. Without it WeChat sign-in is not offered.
+   * Each provider answers a sign-in with a one-time code; only the service, which holds the app secrets,
+   * turns it into the user's identity. Without it no sign-in is offered.
    */
-  exchangeWechatCode?: (code: string) => Promise<ThirdPartyIdentity | null>
+  service?: SignInService
 }
 
 type Plugins = Pick<NativePlugins, 'wechat' | 'qq' | 'weibo'>
@@ -22,18 +22,19 @@ const names: Record<LoginProvider, string> = { weixin: '微信', qq: 'QQ', sinaw
 
 const failed = (reason: 'cancelled' | 'unavailable' | 'failed', message: string): AuthOutcome => ({ ok: false, reason, message })
 
-function randomState(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('')
-}
-
-/** Third-party sign-in through the providers' own apps (WeChat, QQ, Weibo), each configured by its app id. */
+/**
+ * Third-party sign-in through the providers' own apps (WeChat, QQ, Weibo), each configured by its app id.
+ * The service issues a state, the provider's app hands it back with a code, and the service exchanges the two
+ * for the identity the login and bind pages continue with. A service that cannot be reached rejects, as every
+ * request does.
+ */
 export function createNativeLogin(plugins: Plugins, settings: LoginSettings, ui: UiPort): ThirdPartyLoginPort {
   let wechatReady: Promise<void> | null = null
+  const { service } = settings
   const configured: Record<LoginProvider, boolean> = {
-    weixin: Boolean(settings.wechatAppId && settings.exchangeWechatCode),
-    qq: Boolean(settings.qqAppId),
-    sinaweibo: Boolean(settings.weiboAppKey && settings.weiboRedirectUrl),
+    weixin: Boolean(service && settings.wechatAppId),
+    qq: Boolean(service && settings.qqAppId),
+    sinaweibo: Boolean(service && settings.weiboAppKey && settings.weiboRedirectUrl),
   }
 
   const unavailable = (provider: LoginProvider, message = `当前环境不支持${names[provider]}登录`): AuthOutcome => {
@@ -49,42 +50,34 @@ export function createNativeLogin(plugins: Plugins, settings: LoginSettings, ui:
     return failed('failed', `${names[provider]}授权失败`)
   }
 
-  async function wechat(): Promise<AuthOutcome> {
-    const exchange = settings.exchangeWechatCode
-    if (!settings.wechatAppId || !exchange) return unavailable('weixin')
+  async function signIn(provider: LoginProvider, ask: (state: string) => Promise<ProviderCode>): Promise<AuthOutcome> {
+    if (!service) return unavailable(provider)
+    const issued = await service.state(provider)
+    if (!issued.ok) return unavailable(provider, issued.message || undefined)
+    let answer: ProviderCode
     try {
-      wechatReady ??= plugins.wechat.initialize({ appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink })
+      answer = await ask(issued.value)
+    } catch (error) {
+      return outcomeOf(provider, error)
+    }
+    // the state ties the answer to this request: an answer meant for another does not sign anyone in
+    if (answer?.state !== issued.value || typeof answer.code !== 'string' || !answer.code) return failed('failed', `${names[provider]}授权失败`)
+    const identity = await service.exchange(provider, answer.code, issued.value)
+    return identity.ok ? { ok: true, identity: identity.value } : failed('failed', identity.message || `${names[provider]}授权失败`)
+  }
+
+  async function wechat(): Promise<AuthOutcome> {
+    const appId = settings.wechatAppId
+    if (!appId || !service) return unavailable('weixin')
+    try {
+      wechatReady ??= plugins.wechat.initialize({ appId, universalLink: settings.wechatUniversalLink })
       await wechatReady
       if (!(await plugins.wechat.isInstalled()).installed) return unavailable('weixin', '请先安装微信')
-      // the state ties the answer to this request: an answer meant for another does not sign anyone in
-      const state = randomState()
-      const answer = await plugins.wechat.auth({ scope: 'snsapi_userinfo', state })
-      if (answer.state !== state || !answer.code) return failed('failed', '微信授权失败')
-      const identity = await exchange(answer.code)
-      return identity ? { ok: true, identity } : failed('failed', '微信授权失败')
     } catch (error) {
       wechatReady = null
       return outcomeOf('weixin', error)
     }
-  }
-
-  async function grant(provider: 'qq' | 'sinaweibo', ask: () => Promise<ProviderGrant>): Promise<AuthOutcome> {
-    try {
-      const answer = await ask()
-      const text = (value: unknown) => (typeof value === 'string' ? value : '')
-      const identity: ThirdPartyIdentity = {
-        provider,
-        openid: text(answer.openid),
-        unionid: text(answer.unionid),
-        access_token: text(answer.access_token),
-        nickname: text(answer.nickname),
-        avatar: text(answer.avatar),
-      }
-      if (!identity.openid || !identity.access_token) return failed('failed', '授权信息不完整')
-      return { ok: true, identity }
-    } catch (error) {
-      return outcomeOf(provider, error)
-    }
+    return signIn('weixin', (state) => plugins.wechat.auth({ scope: 'snsapi_userinfo', state }).then(({ code, state: given }) => ({ code, state: given ?? '' })))
   }
 
   return {
@@ -96,14 +89,15 @@ export function createNativeLogin(plugins: Plugins, settings: LoginSettings, ui:
       return installed ? offered : offered.filter((provider) => provider !== 'weixin')
     },
     login(provider) {
+      if (!configured[provider]) return Promise.resolve(unavailable(provider))
       if (provider === 'weixin') return wechat()
       if (provider === 'qq') {
-        const appId = settings.qqAppId
-        return appId ? grant('qq', () => plugins.qq.login({ appId })) : Promise.resolve(unavailable('qq'))
+        const appId = settings.qqAppId ?? ''
+        return signIn('qq', (state) => plugins.qq.login({ appId, state }))
       }
-      const { weiboAppKey: appKey, weiboRedirectUrl: redirectUrl } = settings
-      if (provider === 'sinaweibo' && appKey && redirectUrl) return grant('sinaweibo', () => plugins.weibo.login({ appKey, redirectUrl }))
-      return Promise.resolve(unavailable(provider))
+      const appKey = settings.weiboAppKey ?? ''
+      const redirectUrl = settings.weiboRedirectUrl ?? ''
+      return signIn('sinaweibo', (state) => plugins.weibo.login({ appKey, redirectUrl, state }))
     },
   }
 }

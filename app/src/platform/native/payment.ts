@@ -2,8 +2,8 @@ import type { PaymentOutcome, PaymentPort, UiPort } from '../ports'
 import { pluginFailure } from './plugin-error'
 import type { NativePlugins } from './plugins'
 
-// Alipay's result codes: 9000 paid, 6001 backed out by the user; any other (8000 "processing" too) is not a
-// payment the app may report, and the service's own notice settles the order
+// Alipay's result codes: 9000 paid, 6001 backed out by the user; any other (8000 "processing" too) is unsure.
+// Either way the app asks the service for the order's state before it says paid.
 const outcomes: Record<string, PaymentOutcome> = { '9000': 'success', '6001': 'cancelled' }
 
 /** Alipay through its SDK in the shell. */

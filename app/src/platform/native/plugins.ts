@@ -13,7 +13,7 @@ import type { AlipayPlugin, ExternalAppsPlugin, QQLoginPlugin, WeiboLoginPlugin 
 
 /** Only the calls the adapters make: what a test's fake must provide. */
 export interface NativePlugins {
-  app: Pick<AppPlugin, 'addListener' | 'exitApp'>
+  app: Pick<AppPlugin, 'addListener' | 'exitApp' | 'getLaunchUrl'>
   camera: Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>
   clipboard: Pick<ClipboardPlugin, 'write'>
   device: Pick<DevicePlugin, 'getInfo'>

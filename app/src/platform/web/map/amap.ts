@@ -93,6 +93,10 @@ function pickerOverlay(): { root: HTMLElement; box: HTMLElement; confirm: HTMLBu
     return control
   }
   const cancel = button('取消', false)
+  // the Android back key in the shell closes a layer through its cancel
+  cancel.dataset.dismiss = ''
+  root.setAttribute('role', 'dialog')
+  root.setAttribute('aria-modal', 'true')
   const confirm = button('确定', true)
   const holder = document.createElement('div')
   holder.style.cssText = 'position:relative;flex:1'

@@ -8,7 +8,10 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import org.json.JSONObject;
 
-/** QQ sign-in with the Tencent open SDK: the user agrees in the QQ app, which hands back the openid and token. */
+/**
+ * QQ sign-in with the Tencent open SDK in its server-side mode: the user agrees in the QQ app, which hands back a
+ * one-time code; the service exchanges it. The state the service issued travels back beside the code.
+ */
 @CapacitorPlugin(name = "QQLogin", requestCodes = { QQLoginPlugin.REQUEST_LOGIN })
 public class QQLoginPlugin extends Plugin {
 
@@ -21,8 +24,9 @@ public class QQLoginPlugin extends Plugin {
     @PluginMethod
     public void login(PluginCall call) {
         String appId = call.getString("appId", "");
-        if (appId.isEmpty()) {
-            call.reject("appId is required");
+        String state = call.getString("state", "");
+        if (appId.isEmpty() || state.isEmpty()) {
+            call.reject("appId and state are required");
             return;
         }
         if (!Sdk.present(TENCENT)) {
@@ -41,11 +45,11 @@ public class QQLoginPlugin extends Plugin {
                 listener = Sdk.listener(LISTENER, SignIn.settling(bridge, callbackId, "QQ", (answer) -> {
                     JSONObject response = (JSONObject) answer;
                     JSObject grant = new JSObject();
-                    grant.put("openid", response.optString("openid"));
-                    grant.put("access_token", response.optString("access_token"));
+                    grant.put("code", response.optString("code"));
+                    grant.put("state", state);
                     return grant;
                 }));
-                Sdk.call(tencent, "login", getActivity(), "get_simple_userinfo", listener);
+                Sdk.call(tencent, "loginServerSide", getActivity(), "get_simple_userinfo", listener);
             } catch (ReflectiveOperationException | RuntimeException failure) {
                 SignIn.fail(bridge, callbackId, "QQ");
             }

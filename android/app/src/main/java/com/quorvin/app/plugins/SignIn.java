@@ -9,7 +9,7 @@ import java.lang.reflect.InvocationHandler;
 final class SignIn {
 
     interface Grant {
-        /** the openid and access_token out of the SDK's answer */
+        /** the code (and the state sent) out of the SDK's answer */
         JSObject read(Object answer) throws ReflectiveOperationException;
     }
 
