@@ -17,10 +17,13 @@ interface Stack {
 
 /**
  * The built app served by the real server on a fresh database, with the development stand-ins on; `now` lets a
- * test move the server's clock (past the SMS resend wait, say).
+ * test move the server's clock (past the SMS resend wait, say), `providers` puts real providers (against their
+ * fakes) in place of stand-ins.
  */
-async function startStack(options: Pick<AppOptions, 'now' | 'appDist'> = {}): Promise<Stack> {
-  if (!existsSync(join(appDist, 'index.html'))) throw new Error('the app is not built: run `npm run build` first')
+type StackOptions = Pick<AppOptions, 'now' | 'appDist' | 'providers'>
+
+async function startStack(options: StackOptions = {}): Promise<Stack> {
+  if (!existsSync(join(options.appDist ?? appDist, 'index.html'))) throw new Error('the app is not built: run `npm run build` first')
   const folder = mkdtempSync(join(tmpdir(), 'quorvin-e2e-'))
   const server = await buildApp({
     database: join(folder, 'quorvin.sqlite'),
@@ -48,11 +51,11 @@ export interface Served {
   readonly browser: Browser
 }
 
-export function serveForTests(options: Pick<AppOptions, 'now' | 'appDist'> = {}): Served {
+export function serveForTests(options: StackOptions | (() => Promise<StackOptions>) = {}): Served {
   let stack: Stack | undefined
   let browser: Browser | undefined
   beforeAll(async () => {
-    stack = await startStack(options)
+    stack = await startStack(typeof options === 'function' ? await options() : options)
     browser = await launchBrowser()
   })
   afterAll(async () => {

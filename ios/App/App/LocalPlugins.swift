@@ -97,7 +97,7 @@ public class QQLoginPlugin: CAPPlugin, CAPBridgedPlugin {
             TencentOAuth.setIsUserAgreedAuthorization(true)
             let oauth = TencentOAuth(appId: appId, andDelegate: self)
             // the server-side mode answers with a one-time code, which the service exchanges
-            oauth?.authMode = kAuthModeServerSide
+            oauth?.authMode = kAuthModeServerSideCode
             self.oauth = oauth
             oauth?.authorize(["get_user_info"])
         }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, nextTick, ref } from 'vue'
 import { Popup } from 'vant'
-import { modal } from '../web/vant-ui'
+import { modal, toast } from '../web/vant-ui'
 import { chooseAction } from './action-sheet'
 import { routeOfLink } from './deep-links'
 import { createNativeNavigation, type NativeLinks } from './navigation'
@@ -55,6 +55,15 @@ describe('the back key', () => {
     backKey()
     expect(await chosen).toBeNull()
     expect(backs).toEqual([])
+    backKey()
+    expect(backs).toEqual(['back'])
+  })
+
+  it('goes back a page while a toast is shown: a toast is no layer', async () => {
+    const { backs, backKey } = await shell()
+    toast({ title: '复制成功' })
+    await settle()
+    expect(document.querySelector('.van-toast')).not.toBeNull()
     backKey()
     expect(backs).toEqual(['back'])
   })

@@ -1,11 +1,12 @@
 /**
  * Closes the layer on top of the page (a sheet, a dialog, a popup, a picture preview), as the Android back key
- * does in a phone app; answers false when there is none, so the key goes back a page instead. Each layer is
+ * does in a phone app; answers false when there is none, so the key goes back a page instead. A toast is no
+ * layer: it goes by itself. Each layer is
  * closed the way a tap would close it: by its cancel button (`data-dismiss` on our own full-screen layers; an
  * alert by its only one), else by its overlay, which each page already answers by closing what it opened.
  */
 export function closeTopLayer(root: ParentNode = document): boolean {
-  const layer = topmost([...root.querySelectorAll<HTMLElement>('.van-popup, [aria-modal="true"]')].filter(shown))
+  const layer = topmost([...root.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast), [aria-modal="true"]')].filter(shown))
   if (!layer) return false
   const button = layer.querySelector<HTMLElement>('[data-dismiss], .van-dialog__cancel, .van-action-sheet__cancel')
     ?? layer.querySelector<HTMLElement>('.van-dialog__confirm')
