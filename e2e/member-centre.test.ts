@@ -217,20 +217,37 @@ describe('the member centre', () => {
     expect(errors).toEqual([])
   })
 
-  it('as demo-vip: moves the account to a new number with its code and the current password', async () => {
-    const { page, tab, errors } = await memberTabAs('demo-vip')
+  // the number change with each proof of the member; demo was renamed above, so its number signs it in
+  const numberChanges: { name: string; account: string; newMobile: string; shot: string; prove: (page: Page) => Promise<void> }[] = [
+    {
+      name: 'as demo-vip: moves the account to a new number with its code and the current password',
+      account: 'demo-vip', newMobile: '13966660000', shot: 'member-11-detail-mobile',
+      prove: (page) => page.getByLabel('当前密码').fill('demo1234'),
+    },
+    {
+      name: 'as demo: moves the account to a new number proven by a code sent to the current one, without the password',
+      account: '13800000001', newMobile: '13955550000', shot: 'member-12-detail-mobile-code',
+      prove: async (page) => {
+        await page.getByRole('button', { name: '原手机号验证码' }).click()
+        const row = page.locator('.detail__code', { has: page.getByLabel('原手机号验证码') })
+        await page.getByLabel('原手机号验证码').fill(await requestSmsCode(page, row.getByRole('button', { name: '获取验证码' }), stack.url, '13800000001'))
+      },
+    },
+  ]
+  it.each(numberChanges)('$name', async ({ account, newMobile, shot: shotName, prove }) => {
+    const { page, tab, errors } = await memberTabAs(account)
     await tab.locator('.member-tab__name').click()
     const detail = onTop(page, '/pages/member/detail')
     await detail.getByRole('button', { name: /手机号/ }).click()
-    await page.getByRole('textbox', { name: '新手机号' }).fill('13966660000')
-    const code = await requestSmsCode(page, page.getByRole('button', { name: '获取验证码' }), stack.url, '13966660000')
-    await page.getByRole('textbox', { name: '验证码' }).fill(code)
-    await page.getByLabel('当前密码').fill('demo1234')
+    await page.getByRole('textbox', { name: '新手机号' }).fill(newMobile)
+    const code = await requestSmsCode(page, page.getByRole('button', { name: '获取验证码' }), stack.url, newMobile)
+    await page.getByRole('textbox', { name: '验证码', exact: true }).fill(code)
+    await prove(page)
     await settled(page)
-    await shot(page, 'member-11-detail-mobile')
+    await shot(page, shotName)
     const reply = await replyTo(page, 'Member/changeMobile', () => page.getByRole('button', { name: '确定' }).click())
     expect(reply).toMatchObject({ status: 200, msg: '手机号修改成功' })
-    await eventually(() => detail.locator('.detail__value').nth(2).innerText()).toBe('13966660000')
+    await eventually(() => detail.locator('.detail__value').nth(2).innerText()).toBe(newMobile)
     expect(errors).toEqual([])
   })
 })

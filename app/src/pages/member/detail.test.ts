@@ -74,15 +74,26 @@ describe('member detail editor', () => {
     expect(app.platform.loading.visible).toBe(false)
   })
 
+  const typedNumber = { new_mobile: '13911110000', verify_id: 'k-9', code: '1' }
   it.each([
-    ['no number', { new_mobile: '', code: '1', oldPwd: 'p' }, '请输入新手机号'],
-    ['a malformed number', { new_mobile: '1391111', code: '1', oldPwd: 'p' }, '手机号格式不正确'],
-    ['no code', { new_mobile: '13911110000', code: '', oldPwd: 'p' }, '请输入验证码'],
-    ['no current password', { new_mobile: '13911110000', code: '1', oldPwd: '' }, '请输入当前密码'],
-  ])('the mobile change with %s says why and sends nothing', async (_name, typed, toast) => {
+    ['no number', 'password', { new_mobile: '', code: '1', oldPwd: 'p' }, '请输入新手机号'],
+    ['a malformed number', 'password', { new_mobile: '1391111', code: '1', oldPwd: 'p' }, '手机号格式不正确'],
+    ['no code asked for the new number', 'password', { ...typedNumber, verify_id: '', oldPwd: 'p' }, '请先获取验证码'],
+    ['no code', 'password', { ...typedNumber, code: '', oldPwd: 'p' }, '请输入验证码'],
+    ['no current password', 'password', { ...typedNumber, oldPwd: '' }, '请输入当前密码'],
+    ['no code asked for the current number', 'sms', { ...typedNumber, oldCode: '1' }, '请先获取原手机号验证码'],
+    ['no code for the current number', 'sms', { ...typedNumber, oldSms: { verify_id: 'k-1' }, oldCode: ' ' }, '请输入原手机号验证码'],
+    // the checks go in screen order: the new number's fields before the proof
+    ['nothing typed', 'password', {}, '请输入新手机号'],
+    ['nothing typed', 'sms', {}, '请输入新手机号'],
+    ['a new number without its code', 'sms', { new_mobile: '13911110000' }, '请先获取验证码'],
+  ] as const)('the mobile change with %s (proof: %s) says why and sends nothing', async (_name, proof, typed, toast) => {
     const { app, page } = await setup()
     page.actions.edit('mobile')
-    Object.assign(page.state, typed)
+    page.actions.chooseProof(proof)
+    const { oldSms, ...fields } = typed as Record<string, unknown> & { oldSms?: object }
+    Object.assign(page.state, fields)
+    Object.assign(page.state.oldSms, oldSms)
     await page.actions.saveMobile()
     expect(app.platform.lastToast()).toBe(toast)
     expect(app.server.sent('Member/changeMobile')).toEqual([])
@@ -102,6 +113,45 @@ describe('member detail editor', () => {
     await page.actions.saveMobile()
     expect(app.server.sent('Member/changeMobile')).toEqual([{ mobile: '13800000001', new_mobile: '13911110000', code: '123456', verify_id: 'k-9', action: 'change', old_password: 'secret12' }])
     expect(page.state.kind).toBe('')
+  })
+
+  it('proves the member with a code sent to the current number instead: its own purpose, countdown and fields', async () => {
+    const { app, page } = await setup()
+    page.actions.edit('mobile')
+    Object.assign(page.state, { new_mobile: '13911110000', oldPwd: 'typed before the switch' })
+    app.server.replyOnce('Member/sendSms', { ...envelope(null), msg: '验证码已发送', key: 'k-new' })
+    await page.actions.$sendSms()
+    await app.clock.advance(30_000)
+    page.actions.chooseProof('sms')
+    app.server.replyOnce('Member/sendSms', { ...envelope(null), msg: '验证码已发送', key: 'k-old' })
+    await page.actions.$sendOldSms()
+    expect(app.server.sent('Member/sendSms')).toEqual([
+      { mobile: '13911110000', key: 'register', client: 4 },
+      { mobile: '13800000001', key: 'findpwd', client: 4 },
+    ])
+    expect([page.state.verify_id, page.state.oldSms.verify_id]).toEqual(['k-new', 'k-old'])
+    // each code has its own countdown: the first one ends while the second still runs
+    await app.clock.advance(29_000)
+    expect([page.state.canSendSms, page.state.oldSms.canSendSms, page.state.oldSms.secondsLeft]).toEqual([true, false, 30])
+    await page.actions.$sendOldSms()
+    expect(app.server.sent('Member/sendSms')).toHaveLength(2)
+    Object.assign(page.state, { code: '111111', oldCode: ' 222222 ' })
+    app.server.reply('Member/changeMobile', { ...envelope(null), msg: '手机号修改成功' })
+    await page.actions.saveMobile()
+    expect(app.server.sent('Member/changeMobile')).toEqual([{
+      mobile: '13800000001', new_mobile: '13911110000', code: '111111', verify_id: 'k-new', action: 'change', old_verify_id: 'k-old', old_verify: '222222',
+    }])
+    expect(page.state.kind).toBe('')
+  })
+
+  it('a member without a password is told so by the service and keeps the form to switch to the code', async () => {
+    const { app, page } = await setup()
+    page.actions.edit('mobile')
+    Object.assign(page.state, { new_mobile: '13911110000', verify_id: 'k-9', code: '123456', oldPwd: 'guess' })
+    app.server.replyOnce('Member/changeMobile', refused('该账号尚未设置密码，请先在账号与安全中设置密码'))
+    await page.actions.saveMobile()
+    expect(app.platform.lastToast()).toBe('该账号尚未设置密码，请先在账号与安全中设置密码')
+    expect([page.state.kind, page.state.new_mobile, page.state.code]).toEqual(['mobile', '13911110000', '123456'])
   })
 
   it.each([

@@ -13,16 +13,34 @@ export type DetailKind = '' | 'sex' | 'nickname' | 'avatar' | 'mobile'
 export const sexes = [{ text: '男', value: 1 }, { text: '女', value: 2 }] as const
 export const sexText: Record<number, string> = { 0: '未设置', 1: '男', 2: '女' }
 
-interface DetailForm { nickname: string; new_mobile: string; code: string; oldPwd: string }
+/**
+ * How the member proves the account is theirs to move: the current password, or a code sent to the current
+ * number (for a member who signed up by SMS or another sign-in and has no password)
+ */
+export type MobileProof = 'password' | 'sms'
 
-const nicknameChecks: FormCheck<DetailForm>[] = [['nickname', filled, '请输入昵称']]
-const mobileChecks: FormCheck<DetailForm>[] = [
+export const mobileProofs: readonly { text: string; value: MobileProof }[] = [
+  { text: '当前密码', value: 'password' },
+  { text: '原手机号验证码', value: 'sms' },
+]
+
+interface NicknameForm { nickname: string }
+interface MobileForm { new_mobile: string; code: string; verify_id: string; oldPwd: string; oldCode: string; old_verify_id: string }
+
+const nicknameChecks: FormCheck<NicknameForm>[] = [['nickname', filled, '请输入昵称']]
+const newNumberChecks: FormCheck<MobileForm>[] = [
   ['new_mobile', filled, '请输入新手机号'],
   ['new_mobile', isMobile, '手机号格式不正确'],
+  // a code typed while none was sent (the request was refused, or never made) proves nothing
+  ['verify_id', filled, '请先获取验证码'],
   ['code', filled, '请输入验证码'],
-  // a session alone does not move the account to another number
-  ['oldPwd', filled, '请输入当前密码'],
 ]
+
+/** in the popup's order: the new number and its code, then the proof; a session alone does not move the account */
+const mobileChecks: Record<MobileProof, FormCheck<MobileForm>[]> = {
+  password: [...newNumberChecks, ['oldPwd', filled, '请输入当前密码']],
+  sms: [...newNumberChecks, ['old_verify_id', filled, '请先获取原手机号验证码'], ['oldCode', filled, '请输入原手机号验证码']],
+}
 
 export default definePage({
   state: () => ({
@@ -32,8 +50,12 @@ export default definePage({
     nickname: '',
     new_mobile: '',
     code: '',
-    oldPwd: '',
     ...smsCodeState(),
+    proof: 'password' as MobileProof,
+    oldPwd: '',
+    oldCode: '',
+    /** the code sent to the current number, with its own countdown */
+    oldSms: smsCodeState(),
     uploading: {} as UploadsInFlight,
     /** a change is on its way: a second tap sends nothing */
     saving: false,
@@ -53,7 +75,7 @@ export default definePage({
     /** opens the editor of one field, filled with what the member has now */
     edit(kind: DetailKind): void {
       if (kind === 'nickname') this.state.nickname = this.state.member?.username ?? ''
-      if (kind === 'mobile') Object.assign(this.state, { new_mobile: '', code: '', oldPwd: '' })
+      if (kind === 'mobile') Object.assign(this.state, { new_mobile: '', code: '', oldPwd: '', oldCode: '' })
       this.state.kind = kind
     },
 
@@ -89,12 +111,23 @@ export default definePage({
       finishSmsCountdown(this.state)
     },
 
+    chooseProof(proof: MobileProof): void {
+      this.state.proof = proof
+    },
+
+    /** the proof's code goes to the number the account has now, as for a password change */
+    async $sendOldSms(): Promise<void> {
+      await sendSmsCode(this, this.state.oldSms, { mobile: this.state.member?.mobile ?? '', purpose: SMSType.FINDPWD, missingMobile: '未绑定手机号，请使用当前密码' })
+    },
+
     async saveMobile(): Promise<void> {
-      if (!checkForm(this, mobileChecks, this.state)) return
+      const { new_mobile, code, verify_id, proof, oldPwd, oldCode, oldSms } = this.state
+      const form = { new_mobile, code, verify_id, oldPwd, oldCode, old_verify_id: oldSms.verify_id }
+      if (!checkForm(this, mobileChecks[proof], form)) return
       const current = this.state.member?.mobile ?? ''
-      const { new_mobile, code, verify_id, oldPwd } = this.state
+      const proven = proof === 'password' ? { old_password: oldPwd } : { old_verify_id: oldSms.verify_id, old_verify: oldCode.trim() }
       await this.actions.save(() => this.api.member.changeUserMobile({
-        mobile: current, new_mobile: new_mobile.trim(), code: code.trim(), verify_id, action: current ? 'change' : '', old_password: oldPwd,
+        mobile: current, new_mobile: new_mobile.trim(), code: code.trim(), verify_id, action: current ? 'change' : '', ...proven,
       }))
     },
 
