@@ -46,11 +46,12 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 
 /** counts the bytes on the wire by kind and knows when the network has been quiet */
 function watchNetwork(cdp: CDPSession) {
-  const requests = new Map<string, { kind: string; bytes: number; done: boolean }>()
+  const requests = new Map<string, { kind: string; bytes: number; done: boolean; early: boolean }>()
   let lastActivity = Date.now()
+  let loaded = false
   cdp.on('Network.requestWillBeSent', (event) => {
     lastActivity = Date.now()
-    if (!requests.has(event.requestId) && /^https?:/.test(event.request.url)) requests.set(event.requestId, { kind: event.type ?? 'Other', bytes: 0, done: false })
+    if (!requests.has(event.requestId) && /^https?:/.test(event.request.url)) requests.set(event.requestId, { kind: event.type ?? 'Other', bytes: 0, done: false, early: !loaded })
   })
   cdp.on('Network.responseReceived', (event) => {
     const request = requests.get(event.requestId)
@@ -65,8 +66,14 @@ function watchNetwork(cdp: CDPSession) {
   cdp.on('Network.loadingFailed', (event) => finish(event.requestId, 0))
   return {
     quiet: (ms: number) => [...requests.values()].every((request) => request.done) && Date.now() - lastActivity >= ms,
-    kib: (kind: string) => [...requests.values()].filter((request) => request.kind === kind).reduce((sum, request) => sum + request.bytes, 0) / 1024,
-    reset: () => requests.clear(),
+    /** the bytes of one kind asked for before the load event: what the first screen waits for */
+    kib: (kind: string) => [...requests.values()].filter((request) => request.kind === kind && request.early).reduce((sum, request) => sum + request.bytes, 0) / 1024,
+    /** the load event has fired */
+    loaded: () => void (loaded = true),
+    reset: () => {
+      requests.clear()
+      loaded = false
+    },
   }
 }
 
@@ -94,6 +101,7 @@ export async function startup(browser: Browser, url: string, cpu: number): Promi
     await cdp.send('Network.emulateNetworkConditions', FAST_3G)
     await page.addInitScript(OBSERVE)
     await page.goto(url, { waitUntil: 'load' })
+    network.loaded()
     await settle(page, network)
     const first = { lcp: Number(await page.evaluate('window.__bench.lcp')), js: network.kib('Script'), css: network.kib('Stylesheet') }
     // a build with a service worker has it installed before the repeat visit

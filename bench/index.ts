@@ -53,7 +53,7 @@ try {
       rows.push(
         [`LCP first visit, ms (median of ${values.runs}, ${CPU}× CPU, fast 3G)`, of((f) => f.firstLcp)],
         ['LCP repeat visit, ms', of((f) => f.repeatLcp)],
-        ['first-screen JS on the wire, KiB', of((f) => f.jsKiB, 1)],
+        ['first-screen JS on the wire (asked for before the load event), KiB', of((f) => f.jsKiB, 1)],
         ['first-screen CSS on the wire, KiB', of((f) => f.cssKiB, 1)],
       )
     }

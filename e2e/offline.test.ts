@@ -108,6 +108,7 @@ describe('the app installed and offline', () => {
     await page.evaluate(() => ((window as unknown as { before: boolean }).before = true))
     // a new build: its worker differs
     appendFileSync(join(dist, 'sw.js'), '\n// the next version\n')
+    for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(dist, copy), { force: true })
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()))
     const notice = page.locator('.app-update', { hasText: '发现新版本' })
     await notice.waitFor()

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MemberRecord, PaymentOrder } from '../../contract/records'
 import { startTestServer, type TestServer } from './testing/harness'
@@ -9,12 +10,18 @@ import { startTestServer, type TestServer } from './testing/harness'
 let server: TestServer
 let appDist: string
 const INLINE = 'window.early = 1'
+const SERVICE_WORKER = `self.addEventListener('fetch', () => {}) // ${'x'.repeat(2000)}`
 beforeAll(async () => {
   appDist = mkdtempSync(join(tmpdir(), 'quorvin-dist-'))
   mkdirSync(join(appDist, 'assets'))
   writeFileSync(join(appDist, 'index.html'), `<!doctype html><title>app</title><script>${INLINE}</script><script type="module" src="./assets/index-abc123.js"></script>`)
   writeFileSync(join(appDist, 'assets', 'index-abc123.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
   writeFileSync(join(appDist, 'robots.txt'), 'User-agent: *')
+  // the build's compressed copies beside the page and the service worker
+  const page = readFileSync(join(appDist, 'index.html'))
+  writeFileSync(join(appDist, 'index.html.br'), brotliCompressSync(page))
+  writeFileSync(join(appDist, 'sw.js'), SERVICE_WORKER)
+  writeFileSync(join(appDist, 'sw.js.br'), brotliCompressSync(SERVICE_WORKER))
   server = await startTestServer({ appDist, demoWarehouses: 3 })
 })
 afterAll(async () => {
@@ -89,6 +96,20 @@ describe('the wire protocol', () => {
     expect((await server.app.inject({ url: '/robots.txt' })).headers['cache-control']).toBe('no-cache')
     expect(asset.headers['content-encoding']).toBe('gzip')
     expect(index.headers['content-security-policy']).not.toContain('amap')
+  })
+
+  it('sends the build\'s compressed copies as they are, with the headers of the files they are copies of', async () => {
+    const index = await server.app.inject({ url: '/', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(index.headers['content-encoding']).toBe('br')
+    expect(index.headers['content-type']).toContain('text/html')
+    expect(index.headers['cache-control']).toBe('no-cache')
+    expect(brotliDecompressSync(index.rawPayload).toString()).toContain(INLINE)
+    // the service worker is checked on every start, so a new version is found at once
+    const worker = await server.app.inject({ url: '/sw.js', headers: { 'accept-encoding': 'br' } })
+    expect(worker.headers['cache-control']).toBe('no-cache')
+    expect(worker.headers['content-type']).toContain('javascript')
+    expect(brotliDecompressSync(worker.rawPayload).toString()).toBe(SERVICE_WORKER)
+    expect((await server.app.inject({ url: '/sw.js' })).body).toBe(SERVICE_WORKER)
   })
 
   it('lets the map provider serve scripts, tiles and data, over HTTPS only, when the app was built with a map key', async () => {

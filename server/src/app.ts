@@ -182,8 +182,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // the build writes each text file also as .br and .gz
+      preCompressed: true,
       cacheControl: false,
-      setHeaders(res, path) {
+      setHeaders(res, file) {
+        // a file sent in its compressed copy is named by the file it is a copy of
+        const path = file.replace(/\.(br|gz)$/, '')
         // every built file but the page itself carries a content hash in its name: kept a year; the rest asks again
         const hashed = /[\\/]assets[\\/]/.test(path)
         // the page, the service worker and the manifest's files are checked on every start, so a new version is found
