@@ -10,7 +10,6 @@ import type { Plugin } from 'vite'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { VitePWA } from 'vite-plugin-pwa'
 
-
 const iconLite = fileURLToPath(new URL('./app/src/app/shell/vant-icon-lite.css', import.meta.url))
 
 const earlyScript = fileURLToPath(new URL('./app/early-requests.js', import.meta.url))
