@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import { feedbackRules } from './field-rules'
 import type { accountPaths } from './paths'
 import type { OperationSchemas } from './operation'
 import { Banner, LoginResult, MenuEntry, PaymentOrder, SendSmsReply, ServiceConfigReply, SignInIdentity, SignInState, UserroleReply } from './records'
@@ -19,7 +20,10 @@ const unservedNone = { reply: Envelope(Type.Unknown()) }
 const pageAddress = { request: Fields({ url: text('页面地址') }), reply: Envelope(Type.Unknown()) }
 
 export const accountSchemas = {
-  MessageAdd: { request: Fields({ mobile, username: text('姓名'), content: text('反馈内容'), ...client }), reply: Done },
+  MessageAdd: {
+    request: Fields({ mobile: text(feedbackRules.mobile), username: text(feedbackRules.username), content: text(feedbackRules.content), ...client }),
+    reply: Done,
+  },
   accountLogin: { request: Fields({ account: text('账号'), password, ...client }), reply: login },
   bind: {
     request: Fields({
