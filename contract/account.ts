@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { feedbackRules, registrationRules } from './field-rules'
+import { accountRules, feedbackRules, registrationRules } from './field-rules'
 import type { accountPaths } from './paths'
 import type { OperationSchemas } from './operation'
 import { Banner, LoginResult, MenuEntry, PaymentOrder, SendSmsReply, ServiceConfigReply, SignInIdentity, SignInState, UserroleReply } from './records'
@@ -7,10 +7,10 @@ import { AnyFields, Article, Done, Envelope, Fields, ListOf, text, whole } from 
 
 /** The client kind the app adds itself (3 iOS, 4 any other system). */
 const client = { client: Type.Optional(whole('客户端')) }
-const mobile = text('手机号')
+const mobile = text(accountRules.mobile)
 const password = text('密码')
 /** the SMS code's id, and the typed code under either name a form sends it */
-const smsCode = { verify_id: text('验证码'), verify: text('验证码'), code: Type.Optional(text('验证码')) }
+const smsCode = { verify_id: text('验证码'), verify: text(accountRules.code), code: Type.Optional(text(accountRules.code)) }
 const accessToken = Type.Optional(text('授权凭证'))
 
 const login = Envelope(LoginResult)

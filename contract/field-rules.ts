@@ -25,6 +25,12 @@ export const profileRules = rules({
   aboutus: { title: '货仓简介', required: '请输入货仓简介', max: 5000 },
 })
 
+/** the number and the SMS code a sign-in, a registration or a change of number sends */
+export const accountRules = rules({
+  mobile: { title: '手机号', required: '请填写手机号', max: 11 },
+  code: { title: '验证码', max: 6 },
+})
+
 export const registrationRules = rules({
   username: { title: '用户名', required: '请填写用户名', max: 20 },
 })

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { accountRules } from '../../../contract/field-rules'
 import type { LoginResult } from '../../../contract/records'
 import type { Context } from '../context'
 import type { Db } from '../db/open'
@@ -14,7 +15,7 @@ import { MOBILE_PATTERN } from './sms'
 export const PASSWORD_RULE = { min: 6, max: 32 }
 
 export function readMobile(fields: Fields, name = 'mobile'): string {
-  const mobile = fields.text(name, { title: '手机号', max: 11, required: '请填写手机号' }).trim()
+  const mobile = fields.text(name, accountRules.mobile).trim()
   if (!MOBILE_PATTERN.test(mobile)) throw refuse.badInput('手机号格式不正确')
   return mobile
 }
@@ -31,7 +32,7 @@ export function readNewPassword(fields: Fields, repeat: string | null): string {
 
 /** The typed SMS code: `verify`, or `code` where a form sends it under that name. */
 export const readCode = (fields: Fields) =>
-  (fields.text('verify', { title: '验证码', max: 6 }) || fields.text('code', { title: '验证码', max: 6 })).trim()
+  (fields.text('verify', accountRules.code) || fields.text('code', accountRules.code)).trim()
 
 export function readClient(fields: Fields): number | null {
   return fields.int('client', { title: '客户端', min: 0, max: 99 }) ?? null

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { feedbackRules, goodsFormRules, keywordRules, nicknameRules, profileRules, registrationRules, reviewRules, type FieldRule } from '../../../contract/field-rules'
+import { accountRules, feedbackRules, goodsFormRules, keywordRules, nicknameRules, profileRules, registrationRules, reviewRules, type FieldRule } from '../../../contract/field-rules'
 import type { CompanyProfile, OwnGoodsReply } from '../../../contract/records'
 import { startTestServer, type TestServer } from '../testing/harness'
 
@@ -44,6 +44,7 @@ const forms: Form[] = [
   { path: 'Comment/add', token: () => demo, rules: reviewRules, valid: async () => ({ warehouse_id: 3, star: 4 }) },
   { path: 'Message/add', token: () => undefined, rules: feedbackRules, valid: async () => ({ username: '王磊', mobile: '13800000000', content: '配送很快' }) },
   { path: 'Member/add', token: () => undefined, rules: registrationRules, valid: async () => ({ mobile: '13900000001', password: 'secret12' }) },
+  { path: 'Member/add', token: () => undefined, rules: accountRules, valid: async () => ({ username: '新来的', mobile: '13900000001', password: 'secret12', verify_id: '1' }) },
   { path: 'Subscribe/add', token: () => demo, rules: keywordRules, valid: async () => ({}) },
   { path: 'Member/setWechatInfo', token: () => demo, rules: nicknameRules, valid: async () => ({}) },
 ]
