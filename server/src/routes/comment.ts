@@ -19,7 +19,7 @@ export const commentRoutes: RouteTable = {
   }),
 
   'member.getCommentInfo': member('read', async (ctx) => {
-    const warehouse = await visibleWarehouse(ctx, ctx.fields.id('id', { title: '货仓' }))
+    const warehouse = await visibleWarehouse(ctx, ctx.fields.id('id'))
     if (!warehouse) throw refuse.missing('货仓不存在')
     const stats = await approvedScore(ctx.db, warehouse.warehouse_id)
     const summary: ReviewSummary = {

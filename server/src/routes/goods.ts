@@ -14,14 +14,14 @@ import { warehouseOf } from '../repositories/warehouses'
 import { member, open, type Context, type MemberContext, type RouteTable, shared } from './types'
 
 function readFilter(fields: Fields): GoodsSearch {
-  const positive = (name: string, title: string) => fields.int(name, { title, min: 0 }) || undefined
+  const positive = (name: string) => fields.int(name, { min: 0 }) || undefined
   return {
-    keyword: fields.text('keyword', { title: '关键词', max: 50 }).trim() || undefined,
-    type: fields.int('type', { title: '销售方式', min: 0, max: 2 }) || undefined,
-    category_id: positive('category_id', '分类'),
-    first_category: positive('first_category', '分类'),
-    province_id: positive('province_id', '省份'),
-    city_id: positive('city_id', '城市'),
+    keyword: fields.text('keyword', { max: 50 }).trim() || undefined,
+    type: fields.int('type', { min: 0, max: 2 }) || undefined,
+    category_id: positive('category_id'),
+    first_category: positive('first_category'),
+    province_id: positive('province_id'),
+    city_id: positive('city_id'),
     is_follow: fields.int('is_follow', { min: 0, max: 1 }) === 1,
     is_subscribe: fields.int('is_subscribe', { min: 0, max: 1 }) === 1,
     order: fields.choice('order', ['time', 'distance'] as const),
@@ -54,9 +54,9 @@ interface GoodsForm { title: string; type: number; picture: string[]; category_i
 async function readGoodsForm(ctx: Context, editing: boolean): Promise<GoodsForm> {
   const { fields } = ctx
   const title = fields.text('title').trim()
-  const pictures = fields.list('picture', 5, { title: '产品图片' })
+  const pictures = fields.list('picture', 5)
   if (!pictures.length) throw refuse.badInput('请上传产品图片')
-  const type = fields.int('type', { title: '销售方式', min: 1, max: 2, required: '请选择销售方式' })!
+  const type = fields.int('type', { min: 1, max: 2, required: '请选择销售方式' })!
   const categoryId = fields.int('category_id', { min: 0 }) || undefined
   if (!categoryId) {
     if (!editing) throw refuse.badInput('请选择分类')

@@ -135,7 +135,7 @@ async function proveMember(ctx: MemberContext, proof: ProofFields): Promise<(db:
     if (!await checkPassword(ctx, accountKey(row, ''), current, row.password_hash)) throw refuse.badInput('原密码错误')
     return async () => undefined
   }
-  const verifyId = fields.text(proof.verifyId, { title: '验证码', max: 64 })
+  const verifyId = fields.text(proof.verifyId, { max: 64 })
   if (!verifyId) throw refuse.badInput('请输入原密码或短信验证码')
   if (!row.mobile) throw refuse.badInput('该账号未绑定手机号')
   await checkCode(ctx.db, verifyId, row.mobile, 'findpwd', proof.code(fields), ctx.now)
@@ -256,7 +256,7 @@ export const memberRoutes: RouteTable = {
 
   'account.signInCode': open('sign-in', async (ctx) => {
     const provider = readProvider(ctx.fields)
-    const given = { code: ctx.fields.text('code', { title: '授权码', max: 512 }), state: ctx.fields.text('state', { max: 128 }) }
+    const given = { code: ctx.fields.text('code', { max: 512 }), state: ctx.fields.text('state', { max: 128 }) }
     return ok(await exchangeCode(ctx.db, ctx.services.signIn, provider, given, ctx.now, ctx.log), '授权成功')
   }),
 
@@ -309,7 +309,7 @@ export const memberRoutes: RouteTable = {
     const { fields } = ctx
     const row = (await findMember(ctx, 'member_id', ctx.memberId))!
     const newMobile = readMobile(fields, 'new_mobile')
-    if (row.mobile && fields.text('mobile', { title: '手机号', max: 11 }).trim() !== row.mobile) throw refuse.badInput('原手机号不正确')
+    if (row.mobile && fields.text('mobile', { max: 11 }).trim() !== row.mobile) throw refuse.badInput('原手机号不正确')
     if (newMobile === row.mobile) throw refuse.badInput('新手机号与原手机号相同')
     const useProof = await proveMember(ctx, MOBILE_PROOF)
     const verifyId = fields.text('verify_id', { max: 64 })

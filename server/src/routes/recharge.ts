@@ -50,7 +50,7 @@ export const rechargeRoutes: RouteTable = {
     }
     let offer: { money: number; give_integral: number; give_growth: number } | undefined
     if (fields.has('id')) {
-      offer = await rechargeOffer(ctx.db, fields.id('id', { title: '充值套餐' }))
+      offer = await rechargeOffer(ctx.db, fields.id('id'))
       if (!offer) throw refuse.missing('充值套餐不存在')
     } else {
       offer = { money: readFen(fields), give_integral: 0, give_growth: 0 }

@@ -14,8 +14,8 @@ function readFilter(ctx: Context, followedOnly = false): WarehouseSearch {
   const { fields } = ctx
   return {
     warelabel_id: fields.int('warelabel_id', { min: 0 }) || undefined,
-    province_id: fields.int('province_id', { title: '省份', min: 0 }) || undefined,
-    city_id: fields.int('city_id', { title: '城市', min: 0 }) || undefined,
+    province_id: fields.int('province_id', { min: 0 }) || undefined,
+    city_id: fields.int('city_id', { min: 0 }) || undefined,
     order: fields.choice('order', ['time', 'distance'] as const),
     is_follow: followedOnly,
   }
@@ -57,8 +57,8 @@ async function readProfileFields(ctx: MemberContext): Promise<ProfileColumns> {
   const city = await findCity(ctx.db, cityId)
   if (!city) throw refuse.badInput('请选择公司地址')
   const address = fields.text('address').trim()
-  const latitude = fields.number('latitude', { title: '地图定位', min: -90, max: 90, required: '请选择地图定位' })!
-  const longitude = fields.number('longitude', { title: '地图定位', min: -180, max: 180, required: '请选择地图定位' })!
+  const latitude = fields.number('latitude', { min: -90, max: 90, required: '请选择地图定位' })!
+  const longitude = fields.number('longitude', { min: -180, max: 180, required: '请选择地图定位' })!
   const mobile = fields.text('mobile').trim()
   if (!/^[0-9+\-\s]{5,20}$/.test(mobile)) throw refuse.badInput('联系电话格式不正确')
   const wechat = fields.text('wechat').trim()
