@@ -9,6 +9,9 @@ export interface FieldRule {
   readonly required?: string
   /** the most characters a text may hold */
   readonly max?: number
+  /** what a text that is given must match (a regular expression's source), and the words when it does not */
+  readonly pattern?: string
+  readonly mismatch?: string
 }
 
 const rules = <T extends Record<string, FieldRule>>(table: T) => table
@@ -27,7 +30,7 @@ export const profileRules = rules({
 
 /** the number and the SMS code a sign-in, a registration or a change of number sends */
 export const accountRules = rules({
-  mobile: { title: '手机号', required: '请填写手机号', max: 11 },
+  mobile: { title: '手机号', required: '请填写手机号', max: 11, pattern: '^1[3-9]\\d{9}$', mismatch: '手机号格式不正确' },
   code: { title: '验证码', max: 6 },
 })
 

@@ -1,4 +1,5 @@
 import type { AppContext } from '../app/context'
+import { accountRules } from '@/service/field-rules'
 
 /**
  * One check of a form: the field, the test its value must pass (with the whole form at hand, for checks that
@@ -27,7 +28,8 @@ export function checkForm<F>(app: Pick<AppContext, 'toast'>, checks: readonly Fo
 export const filled = (value: unknown): boolean => value !== undefined && value !== null && String(value).trim() !== ''
 
 /** a mainland mobile number: 11 digits starting with 1 */
-export const isMobile = (value: unknown): boolean => /^1\d{10}$/.test(String(value ?? '').trim())
+const MOBILE = new RegExp(accountRules.mobile.pattern)
+export const isMobile = (value: unknown): boolean => MOBILE.test(String(value ?? '').trim())
 
 export const isTrue = (value: unknown): boolean => value === true
 

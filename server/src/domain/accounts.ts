@@ -10,14 +10,11 @@ import * as members from '../repositories/members'
 import { memberRecord } from './members'
 import { nameKey } from '../name-key'
 import { issueSession } from './sessions'
-import { MOBILE_PATTERN } from './sms'
 
 export const PASSWORD_RULE = { min: 6, max: 32 }
 
 export function readMobile(fields: Fields, name = 'mobile'): string {
-  const mobile = fields.text(name, accountRules.mobile).trim()
-  if (!MOBILE_PATTERN.test(mobile)) throw refuse.badInput('手机号格式不正确')
-  return mobile
+  return fields.text(name, accountRules.mobile).trim()
 }
 
 /** A new password and its repetition. */

@@ -12,8 +12,6 @@ export const SMS_RULES = { digits: 6, lifetimeMs: 5 * 60_000, maxTries: 5, resen
 
 export const PURPOSES = Object.values(SMSType) as SmsPurpose[]
 
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
-
 const codeHash = (verifyId: string, code: string) => sha256(`${verifyId}:${code}`)
 
 /**

@@ -14,6 +14,9 @@ interface TextRule extends Titled {
   min?: number
   /** refused when missing or empty, with this text */
   required?: string
+  /** what a text that is given must match, and the words when it does not */
+  pattern?: string
+  mismatch?: string
   /** any character is taken, even in a short text (a password is never shown) */
   anyCharacters?: boolean
 }
@@ -75,6 +78,7 @@ export class Fields<N extends string = string> {
     if ([...text].length > rule.max) throw refuse.badInput(`${label}不能超过${rule.max}个字`)
     if (rule.min && text && [...text].length < rule.min) throw refuse.badInput(`${label}至少${rule.min}个字`)
     if (rule.max <= SHORT_TEXT_MAX && !rule.anyCharacters && HIDDEN_CHARACTERS.test(text)) throw refuse.badInput(`${label}不能包含控制字符或不可见字符`)
+    if (rule.pattern && text.trim() && !new RegExp(rule.pattern).test(text.trim())) throw refuse.badInput(rule.mismatch ?? `${label}格式不正确`)
     return text
   }
 

@@ -50,11 +50,13 @@ const forms: Form[] = [
 ]
 
 describe('the rules a form shares with the service', () => {
-  it.each(forms)('$path refuses a text over its longest length and a missing one in the rule\'s words', async ({ path, token, rules, valid }) => {
+  it.each(forms)('$path refuses a text over its longest length, a missing one and one off its pattern in the rule\'s words', async ({ path, token, rules, valid }) => {
     const fields = await valid()
     for (const [name, rule] of Object.entries(rules)) {
       if (rule.max) expect((await server.post(path, { ...fields, [name]: 'x'.repeat(rule.max + 1) }, token())).msg, name).toBe(`${rule.title}不能超过${rule.max}个字`)
       if (rule.required) expect((await server.post(path, { ...fields, [name]: '' }, token())).msg, name).toBe(rule.required)
+      // a text of the longest length that does not match: only the pattern can refuse it
+      if (rule.mismatch) expect((await server.post(path, { ...fields, [name]: '1'.repeat(rule.max ?? 1) }, token())).msg, name).toBe(rule.mismatch)
     }
   })
 })

@@ -2,6 +2,7 @@ import { definePage } from '@/app/page'
 import { SMSType } from '@/app/sms-type'
 import type { ChosenImage } from '@/platform/ports'
 import { uploadPictures, type UploadsInFlight } from '@/components/picture-uploader'
+import { accountRules } from '@/service/field-rules'
 import type { Envelope, MemberRecord } from '@/service/records'
 import { checkForm, filled, isMobile, type FormCheck } from '@/utils/form-checks'
 import { loadRecord, recordState } from '@/utils/record-load'
@@ -30,7 +31,7 @@ interface MobileForm { new_mobile: string; code: string; verify_id: string; oldP
 const nicknameChecks: FormCheck<NicknameForm>[] = [['nickname', filled, '请输入昵称']]
 const newNumberChecks: FormCheck<MobileForm>[] = [
   ['new_mobile', filled, '请输入新手机号'],
-  ['new_mobile', isMobile, '手机号格式不正确'],
+  ['new_mobile', isMobile, accountRules.mobile.mismatch],
   // a code typed while none was sent (the request was refused, or never made) proves nothing
   ['verify_id', filled, '请先获取验证码'],
   ['code', filled, '请输入验证码'],
