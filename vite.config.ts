@@ -7,6 +7,7 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import type { Plugin as PostcssPlugin } from 'postcss'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const iconLite = fileURLToPath(new URL('./app/src/app/shell/vant-icon-lite.css', import.meta.url))
@@ -31,6 +32,22 @@ function vantIconLite(): Plugin {
     enforce: 'pre',
     load(id) {
       return id.split('?')[0].endsWith('/vant/es/icon/index.css') ? readFileSync(iconLite, 'utf8') : null
+    },
+  }
+}
+
+/**
+ * Text sizes in rem: every font size and line height written in px, ours and Vant's (custom properties that carry
+ * one too), follows the reader's text size, and is the same size at the default 16 px to the rem. Boxes, gaps and
+ * pictures keep their px.
+ */
+function textInRem(): PostcssPlugin {
+  const textProperty = /^(font-size|line-height)$|^--[\w-]*(font-size|line-height)/
+  return {
+    postcssPlugin: 'text-in-rem',
+    Declaration(declaration) {
+      if (!textProperty.test(declaration.prop)) return
+      declaration.value = declaration.value.replace(/(\d*\.?\d+)px\b/g, (_, px: string) => `${Number(px) / 16}rem`)
     },
   }
 }
@@ -111,6 +128,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
   plugins: [vantIconLite(), inlineEarlyRequests(), vue(), Components({ dts: false, resolvers: [VantResolver()] }), installable, precompressed()],
+  css: { postcss: { plugins: [textInRem()] } },
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./app/src', import.meta.url)) },
@@ -121,6 +139,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     cssCodeSplit: true,
+    // the app's own pictures stay files with hashed names: inlined, they would weigh on the first screen's CSS
+    assetsInlineLimit: (file) => (file.includes('/app/src/static/') ? false : undefined),
   },
   server: {
     proxy: {

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import { accountRules, feedbackRules, registrationRules } from './field-rules'
 import type { accountPaths } from './paths'
 import type { OperationSchemas } from './operation'
 import { Banner, LoginResult, MenuEntry, PaymentOrder, SendSmsReply, ServiceConfigReply, SignInIdentity, SignInState, UserroleReply } from './records'
@@ -6,10 +7,10 @@ import { AnyFields, Article, Done, Envelope, Fields, ListOf, text, whole } from 
 
 /** The client kind the app adds itself (3 iOS, 4 any other system). */
 const client = { client: Type.Optional(whole('客户端')) }
-const mobile = text('手机号')
+const mobile = text(accountRules.mobile)
 const password = text('密码')
 /** the SMS code's id, and the typed code under either name a form sends it */
-const smsCode = { verify_id: text('验证码'), verify: text('验证码'), code: Type.Optional(text('验证码')) }
+const smsCode = { verify_id: text('验证码'), verify: text(accountRules.code), code: Type.Optional(text(accountRules.code)) }
 const accessToken = Type.Optional(text('授权凭证'))
 
 const login = Envelope(LoginResult)
@@ -19,7 +20,10 @@ const unservedNone = { reply: Envelope(Type.Unknown()) }
 const pageAddress = { request: Fields({ url: text('页面地址') }), reply: Envelope(Type.Unknown()) }
 
 export const accountSchemas = {
-  MessageAdd: { request: Fields({ mobile, username: text('姓名'), content: text('反馈内容'), ...client }), reply: Done },
+  MessageAdd: {
+    request: Fields({ mobile: text(feedbackRules.mobile), username: text(feedbackRules.username), content: text(feedbackRules.content), ...client }),
+    reply: Done,
+  },
   accountLogin: { request: Fields({ account: text('账号'), password, ...client }), reply: login },
   bind: {
     request: Fields({
@@ -51,7 +55,7 @@ export const accountSchemas = {
   opLogin: { request: Fields({ unionid: text('微信账号'), access_token: accessToken, ...client }), reply: login },
   signInState: { request: Fields({ provider: text('登录方式') }), reply: Envelope(SignInState) },
   signInCode: { request: Fields({ provider: text('登录方式'), code: text('授权码'), state: text('授权状态') }), reply: Envelope(SignInIdentity) },
-  register: { request: Fields({ username: text('用户名'), mobile, password, ...smsCode, code: text('验证码'), ...client }), reply: Done },
+  register: { request: Fields({ username: text(registrationRules.username), mobile, password, ...smsCode, code: text('验证码'), ...client }), reply: Done },
   sendSms: { request: Fields({ mobile, key: text('验证码类型'), ...client }), reply: SendSmsReply },
   smsCodeLogin: { request: Fields({ mobile, ...smsCode, ...client }), reply: login },
   AppointmentAdd: unserved,

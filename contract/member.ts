@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { goodsFormRules, keywordRules, nicknameRules, profileRules, reviewRules } from './field-rules'
 import { Page } from './goods'
 import type { memberPaths } from './paths'
 import type { OperationSchemas } from './operation'
@@ -9,7 +10,7 @@ import {
 import { Done, Envelope, Fields, ListOf, Paged, amount, decimal, idField, text, textList, whole } from './wire'
 
 const goodsForm = {
-  title: text('货源介绍'),
+  title: text(goodsFormRules.title),
   /** stored picture addresses, joined with "," */
   picture: textList('产品图片'),
   type: whole('销售方式'),
@@ -21,9 +22,9 @@ export type GoodsFormFields = Static<typeof GoodsFormFields>
 
 /** The company profile form; a save of `honor` alone changes the qualification pictures only. */
 const profileForm = Type.Partial(Type.Object({
-  picture: text('封面图'),
-  companyname: text('公司名称'),
-  business: text('主营业务'),
+  picture: text(profileRules.picture),
+  companyname: text(profileRules.companyname),
+  business: text(profileRules.business),
   /** label ids joined with ",", and their names in the same order (the service keeps its own names) */
   warelabel_id: text('标签'),
   label_text: text('标签'),
@@ -31,15 +32,15 @@ const profileForm = Type.Partial(Type.Object({
   /** the service takes the province from the city */
   province_id: idField('公司地址'),
   city_id: idField('公司地址'),
-  address_text: text('公司地址'),
-  address: text('详细地址'),
+  address_text: text(profileRules.address_text),
+  address: text(profileRules.address),
   latitude: decimal('地图定位'),
   longitude: decimal('地图定位'),
   map_text: text('地图定位'),
-  mobile: text('联系电话'),
-  wechat: text('个人微信'),
-  qrcode: text('微信二维码'),
-  aboutus: text('货仓简介'),
+  mobile: text(profileRules.mobile),
+  wechat: text(profileRules.wechat),
+  qrcode: text(profileRules.qrcode),
+  aboutus: text(profileRules.aboutus),
 }))
 
 const goods = Fields({ goods_id: idField('货源') })
@@ -57,7 +58,7 @@ export const memberSchemas = {
   getCollectGoods: { request: paged, reply: Envelope(Paged(CollectionEntry)) },
   getFollow: { request: paged, reply: Envelope(Paged(FollowEntry)) },
   subscribeList: { reply: Envelope(ListOf(SubscriptionRecord)) },
-  subscribeAdd: { request: Fields({ word: text('关键词') }), reply: Done },
+  subscribeAdd: { request: Fields({ word: text(keywordRules.word) }), reply: Done },
   /** ids joined with "," */
   subscribeDelete: { request: Fields({ subscribe_id: text('订阅') }), reply: Done },
   rechargeTemplate: { reply: Envelope(Type.Array(RechargeOffer)) },
@@ -80,7 +81,7 @@ export const memberSchemas = {
   addGoods: { request: GoodsFormFields, reply: Done },
   editGoods: { request: Fields({ ...goodsForm, goods_id: idField('货源') }), reply: Done },
   delGoods: { request: goods, reply: Done },
-  goodsComment: { request: Fields({ warehouse_id: idField('货仓'), star: whole('评分'), content: text('点评内容') }), reply: Done },
+  goodsComment: { request: Fields({ warehouse_id: idField('货仓'), star: whole('评分'), content: text(reviewRules.content) }), reply: Done },
   getCommentInfo: { request: Fields({ id: idField('货仓') }), reply: Envelope(ReviewSummary) },
   // the code was sent to `new_mobile`; `verify_id` names it, as with every SMS code. The member proves who
   // they are with the current password, or with a code sent to the current number (`old_verify_id`, `old_verify`)
@@ -93,7 +94,7 @@ export const memberSchemas = {
   },
   /** one field at a time, or several */
   setWechatInfo: {
-    request: Fields(Type.Partial(Type.Object({ nickname: text('昵称'), avatar: text('头像'), sex: whole('性别') })).properties),
+    request: Fields(Type.Partial(Type.Object({ nickname: text(nicknameRules.nickname), avatar: text('头像'), sex: whole('性别') })).properties),
     reply: Done,
   },
 } satisfies Record<keyof typeof memberPaths, OperationSchemas>

@@ -1,7 +1,20 @@
 import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox'
+import type { FieldRule } from './field-rules'
 
 // Building blocks of the request and reply schemas. A request field's `title` is the name a refusal shows
-// ("标签格式不正确").
+// ("标签格式不正确"); a text field built from a rule of field-rules.ts carries the rest of it too.
+
+/** Where a field schema keeps its rule: a symbol, so the request validator never reads it as a keyword. */
+const RULE = Symbol.for('field-rule')
+
+/** The rules of a request's fields by name: each field's title, and for a field built from a rule, the rest of it. */
+export function rulesOf(request: TSchema | undefined): Record<string, FieldRule> {
+  const properties = (request as TObject | undefined)?.properties ?? {}
+  return Object.fromEntries(Object.entries(properties).map(([name, field]) => {
+    const schema = field as TSchema & { [RULE]?: FieldRule }
+    return [name, schema[RULE] ?? { title: schema.title ?? name }]
+  }))
+}
 
 export const Id = Type.Union([Type.Number(), Type.String()])
 export type Id = Static<typeof Id>
@@ -22,7 +35,8 @@ export const decimal = (title: string) => Type.Unsafe<number>({ type: ['number',
 export const amount = (title: string) => Type.Union([Type.String(), Type.Number(), Type.Null()], { title })
 
 /** A text; a number sent in its place is taken as its text. */
-export const text = (title: string) => Type.String({ title })
+export const text = (rule: string | FieldRule) =>
+  typeof rule === 'string' ? Type.String({ title: rule }) : Type.String({ title: rule.title, [RULE]: rule })
 
 /** Texts as a list, or joined with "," in one text. */
 export const textList = (title: string) => Type.Union([Type.String(), Type.Array(Type.String())], { title })

@@ -65,7 +65,7 @@ describe('an account in the browser', () => {
     await register.getByPlaceholder('请再次输入密码').fill('first-pass1')
     await register.getByRole('button', { name: '立即注册' }).click()
     await eventually(() => toasts(page)).toContain('请阅读并同意《服务协议》《隐私协议》')
-    await register.locator('.van-checkbox__icon').click()
+    await register.getByText('我已阅读并同意').click()
     await shot(page, 'accounts-1-register', { toastsGone: true })
     await register.getByRole('button', { name: '立即注册' }).click()
     await eventually(() => toasts(page)).toContain('注册成功')
@@ -146,7 +146,7 @@ describe('an account in the browser', () => {
       await sandbox.getByRole('button', { name: '授权登录' }).click()
       return ((await (await reply).json()) as { status: number }).status
     }
-    await login.locator('.van-checkbox__icon').click()
+    await login.getByText('我已阅读并同意').click()
     expect(await wechatSignIn()).toBe(404)
 
     const bind = onTop(page, '/pages/member/bind')

@@ -197,7 +197,7 @@ export async function passwordLogin(page: Page, account: string, password = 'dem
   await login.getByRole('button', { name: '账号密码登录' }).click()
   await login.getByPlaceholder('手机号/账号').fill(account)
   await login.getByPlaceholder('请输入密码').fill(password)
-  await login.locator('.van-checkbox__icon').click()
+  await login.getByText('我已阅读并同意').click()
   await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 

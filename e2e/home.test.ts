@@ -58,7 +58,7 @@ describe('home page in the browser', () => {
     const card = frame.locator('.goods-card').first()
     await expect.poll(() => drawn(card.locator('.goods-card__avatar'))).toEqual([120])
     await expect.poll(async () => {
-      const widths = await drawn(card.locator('.goods-card__picture'))
+      const widths = await drawn(card.locator('.goods-card__picture img'))
       return widths.length > 0 && widths.every((width) => width === 360)
     }).toBe(true)
     expect(errors).toEqual([])

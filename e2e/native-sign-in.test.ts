@@ -49,7 +49,7 @@ describe('third-party sign-in in the phone shell, against the service', () => {
     await page.locator('.tab-bar').getByText('我的').click()
     await onTop(page, '/pages/member/index').getByRole('button', { name: '登录' }).click()
     const login = onTop(page, '/pages/member/login')
-    await login.locator('.van-checkbox__icon').click()
+    await login.getByText('我已阅读并同意').click()
 
     // a WeChat person no member has: the bind page asks for a number
     await nextSignInCode(page, provider().issueCode('weixin', { openid: 'oWx-new', unionid: 'UN-NEW-1', nickname: '新朋友', avatar: '' }))

@@ -13,7 +13,7 @@ async function smsLogin(page: Page, mobile: string): Promise<void> {
   const code = await requestSmsCode(page, login.getByRole('button', { name: '点击获取验证码' }), stack.url, mobile)
   await eventually(() => login.locator('.sms-code-button').innerText()).toMatch(/^\d+秒$/)
   await login.getByPlaceholder('请输入验证码').fill(code)
-  await login.locator('.van-checkbox__icon').click()
+  await login.getByText('我已阅读并同意').click()
   await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
@@ -47,7 +47,7 @@ describe('the typical road', () => {
     await upgrade.waitFor()
     await eventually(() => upgrade.locator('.upgrade__amount').innerText()).not.toBe('¥0')
     const expiryBefore = await upgrade.locator('.upgrade__expiry').innerText()
-    await upgrade.locator('.van-checkbox__icon').click()
+    await upgrade.getByText('我已阅读并同意').click()
     await upgrade.getByRole('button', { name: /开通VIP会员/ }).click()
 
     const cashier = page.frameLocator('.sandbox-overlay iframe')
@@ -90,7 +90,7 @@ describe('logging in', () => {
     await login.getByRole('button', { name: '下一步' }).click()
     const code = await requestSmsCode(page, login.getByRole('button', { name: '点击获取验证码' }), stack.url, '13800000002')
     await login.getByPlaceholder('请输入验证码').fill(code === '000000' ? '111111' : '000000')
-    await login.locator('.van-checkbox__icon').click()
+    await login.getByText('我已阅读并同意').click()
     const reply = page.waitForResponse((response) => response.url().endsWith('/api/Member/mobilelogin'))
     await login.getByRole('button', { name: '登录', exact: true }).click()
     const body = (await (await reply).json()) as { status: number; msg: string }
@@ -133,7 +133,7 @@ describe('logging in', () => {
   it('signs in with WeChat through the sandbox and finds the member bound to that identity', async () => {
     const { page, errors } = await openPhone(stack.browser, stack.url, '#/pages/member/login')
     const login = onTop(page, '/pages/member/login')
-    await login.locator('.van-checkbox__icon').click()
+    await login.getByText('我已阅读并同意').click()
     await login.locator('.login__wechat').click()
     const signIn = page.frameLocator('.sandbox-overlay iframe')
     await signIn.getByRole('button', { name: '授权登录' }).waitFor()

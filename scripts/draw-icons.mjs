@@ -56,6 +56,6 @@ function draw(shape, [r, g, b]) {
 
 mkdirSync('app/public/static', { recursive: true })
 for (const [n, shape] of Object.entries(shapes)) {
-  writeFileSync(`app/public/static/tarbar${n}.png`, draw(shape, [0x99, 0x99, 0x99]))
-  writeFileSync(`app/public/static/tarbar${n}${n}.png`, draw(shape, [0xff, 0x2c, 0x3c]))
+  writeFileSync(`app/src/static/tarbar${n}.png`, draw(shape, [0x99, 0x99, 0x99]))
+  writeFileSync(`app/src/static/tarbar${n}${n}.png`, draw(shape, [0xff, 0x2c, 0x3c]))
 }

@@ -16,6 +16,7 @@ beforeAll(async () => {
   mkdirSync(join(appDist, 'assets'))
   writeFileSync(join(appDist, 'index.html'), `<!doctype html><title>app</title><script>${INLINE}</script><script type="module" src="./assets/index-abc123.js"></script>`)
   writeFileSync(join(appDist, 'assets', 'index-abc123.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
+  writeFileSync(join(appDist, 'robots.txt'), 'User-agent: *')
   // the build's compressed copies beside the page and the service worker
   const page = readFileSync(join(appDist, 'index.html'))
   writeFileSync(join(appDist, 'index.html.br'), brotliCompressSync(page))
@@ -90,7 +91,9 @@ describe('the wire protocol', () => {
     expect(granted).toEqual(['geolocation=(self)', 'clipboard-write=(self)'])
     expect(index.headers['permissions-policy']).toContain('camera=()')
     const asset = await server.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } })
-    expect(asset.headers['cache-control']).toContain('immutable')
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    // a file without a content hash in its name is never kept without asking
+    expect((await server.app.inject({ url: '/robots.txt' })).headers['cache-control']).toBe('no-cache')
     expect(asset.headers['content-encoding']).toBe('gzip')
     expect(index.headers['content-security-policy']).not.toContain('amap')
   })

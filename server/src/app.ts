@@ -188,10 +188,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       setHeaders(res, file) {
         // a file sent in its compressed copy is named by the file it is a copy of
         const path = file.replace(/\.(br|gz)$/, '')
+        // every built file but the page itself carries a content hash in its name: kept a year; the rest asks again
         const hashed = /[\\/]assets[\\/]/.test(path)
-        // the page and the service worker are checked on every start, so a new version is found at once
-        const checked = path.endsWith('.html') || /[\\/]sw\.js$/.test(path)
-        res.header('cache-control', hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : checked ? 'no-cache' : 'public, max-age=86400')
+        // the page, the service worker and the manifest's files are checked on every start, so a new version is found
+        // at once
+        res.header('cache-control', hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache')
         res.header('content-security-policy', csp)
         res.header('permissions-policy', PERMISSIONS_POLICY)
         res.header('x-content-type-options', 'nosniff')

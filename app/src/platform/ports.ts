@@ -281,8 +281,11 @@ export interface SignInService {
 export type PaymentOutcome = 'success' | 'cancelled' | 'failed' | 'unavailable'
 
 export interface PaymentPort {
-  /** hands the order the service prepared to Alipay */
-  alipay(orderInfo: string): Promise<PaymentOutcome>
+  /**
+   * hands the order the service prepared to Alipay: the signed order string for the SDK, and on the web the
+   * signed address of Alipay's mobile-site cashier when the service gave one
+   */
+  alipay(orderInfo: string, cashierUrl?: string): Promise<PaymentOutcome>
 }
 
 export type TimerHandle = number

@@ -21,7 +21,7 @@ function isPaymentResult(payload: unknown): payload is PaymentResult {
 }
 
 /** Alipay's order as the service prepared it. */
-type PayableOrder = Pick<PaymentOrder, 'order_sn' | 'orderInfo'>
+type PayableOrder = Pick<PaymentOrder, 'order_sn' | 'orderInfo' | 'cashier_url'>
 
 const PAID = 1
 
@@ -30,7 +30,7 @@ const PAID = 1
  * answered is only a notice: the order counts as paid once the service, having asked Alipay, says it is.
  */
 export async function payWithAlipay(app: Pick<AppContext, 'platform' | 'api'>, order: PayableOrder | null | undefined, from: PaymentPurpose): Promise<boolean> {
-  const outcome = await app.platform.payment.alipay(String(order?.orderInfo ?? ''))
+  const outcome = await app.platform.payment.alipay(String(order?.orderInfo ?? ''), order?.cashier_url || undefined)
   // backed out or never shown: nothing was paid, so there is nothing to ask
   const handedOver = outcome === 'success' || outcome === 'failed'
   const result = handedOver && Boolean(order?.order_sn) && (await orderPaid(app, String(order?.order_sn)))

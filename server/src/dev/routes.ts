@@ -33,7 +33,7 @@ export function registerDev(app: FastifyInstance, deps: ApiDeps, sms: DevSmsGate
   app.get('/dev/status', async () => ({ sms: sms !== null, alipay: cashier, oauth: true }))
 
   app.get('/dev/sms', async (request, reply) => {
-    const mobile = query(request.query).text('mobile', '手机号', { max: 20 })
+    const mobile = query(request.query).text('mobile', { title: '手机号', max: 20 })
     const last = sms?.last(mobile)
     if (!last) return notFound(reply, '该手机号没有发送过验证码')
     return { mobile, ...last }
@@ -42,15 +42,15 @@ export function registerDev(app: FastifyInstance, deps: ApiDeps, sms: DevSmsGate
   if (cashier) registerCashier(app, deps)
 
   app.get('/dev/oauth', async (request, reply) => {
-    const provider = query(request.query).text('provider', '登录方式', { max: 20 }) || 'weixin'
+    const provider = query(request.query).text('provider', { title: '登录方式', max: 20 }) || 'weixin'
     if (!(PROVIDERS as readonly string[]).includes(provider)) return notFound(reply, '不支持的登录方式')
     return sendPage(reply, oauthPage(provider, DEMO_WECHAT_NICKNAME))
   })
 
   app.post('/dev/oauth/authorize', async (request, reply) => {
     const fields = new Fields((request.body ?? {}) as Record<string, unknown>)
-    const provider = fields.choice('provider', '登录方式', PROVIDERS) ?? 'weixin'
-    const nickname = fields.text('nickname', '昵称', { max: 20, required: '请输入昵称' }).trim()
+    const provider = fields.choice('provider', PROVIDERS, { title: '登录方式' }) ?? 'weixin'
+    const nickname = fields.text('nickname', { title: '昵称', max: 20, required: '请输入昵称' }).trim()
     const identity = sandboxIdentity(provider, nickname)
     const access_token = await issueIdentityToken(deps.store.db, identity, deps.now())
     const avatar = `${requestOrigin(request, deps.publicUrl)}${avatarPicture(nickname)}`
@@ -61,14 +61,14 @@ export function registerDev(app: FastifyInstance, deps: ApiDeps, sms: DevSmsGate
 /** The sandbox cashier: its page, and the payment it stands in for. */
 function registerCashier(app: FastifyInstance, deps: ApiDeps): void {
   app.get('/dev/alipay/cashier', async (request, reply) => {
-    const sn = query(request.query).text('order_sn', '订单号', { max: 64 })
+    const sn = query(request.query).text('order_sn', { title: '订单号', max: 64 })
     const order = sn ? await findOrder(deps.store.db, sn) : undefined
     const shown = order && order.status === ORDER_STATUS.unpaid ? { order_sn: order.order_sn, money: yuan(order.money), title: orderTitle(order.kind) } : undefined
     return sendPage(reply, cashierPage(shown, sn))
   })
 
   app.post('/dev/alipay/pay', async (request, reply) => {
-    const sn = new Fields((request.body ?? {}) as Record<string, unknown>).text('order_sn', '订单号', { max: 64 })
+    const sn = new Fields((request.body ?? {}) as Record<string, unknown>).text('order_sn', { title: '订单号', max: 64 })
     const order = sn ? await findOrder(deps.store.db, sn) : undefined
     if (!order) return notFound(reply, '订单不存在')
     // an order closed after 30 minutes unpaid can no longer be paid, as at the real cashier

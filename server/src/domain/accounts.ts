@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { accountRules } from '../../../contract/field-rules'
 import type { LoginResult } from '../../../contract/records'
 import type { Context } from '../context'
 import type { Db } from '../db/open'
@@ -14,15 +15,15 @@ import { MOBILE_PATTERN } from './sms'
 export const PASSWORD_RULE = { min: 6, max: 32 }
 
 export function readMobile(fields: Fields, name = 'mobile'): string {
-  const mobile = fields.text(name, '手机号', { max: 11, required: '请填写手机号' }).trim()
+  const mobile = fields.text(name, accountRules.mobile).trim()
   if (!MOBILE_PATTERN.test(mobile)) throw refuse.badInput('手机号格式不正确')
   return mobile
 }
 
 /** A new password and its repetition. */
 export function readNewPassword(fields: Fields, repeat: string | null): string {
-  const password = fields.text('password', '密码', { max: 64, required: '请设置密码', anyCharacters: true })
-  if (repeat !== null && fields.text(repeat, '确认密码', { max: 64, anyCharacters: true }) !== password) throw refuse.badInput('两次密码输入不一致')
+  const password = fields.text('password', { title: '密码', max: 64, required: '请设置密码', anyCharacters: true })
+  if (repeat !== null && fields.text(repeat, { title: '确认密码', max: 64, anyCharacters: true }) !== password) throw refuse.badInput('两次密码输入不一致')
   if ([...password].length < PASSWORD_RULE.min || [...password].length > PASSWORD_RULE.max) {
     throw refuse.badInput(`密码长度为${PASSWORD_RULE.min}-${PASSWORD_RULE.max}位`)
   }
@@ -31,10 +32,10 @@ export function readNewPassword(fields: Fields, repeat: string | null): string {
 
 /** The typed SMS code: `verify`, or `code` where a form sends it under that name. */
 export const readCode = (fields: Fields) =>
-  (fields.text('verify', '验证码', { max: 6 }) || fields.text('code', '验证码', { max: 6 })).trim()
+  (fields.text('verify', accountRules.code) || fields.text('code', accountRules.code)).trim()
 
 export function readClient(fields: Fields): number | null {
-  return fields.int('client', '客户端', { min: 0, max: 99 }) ?? null
+  return fields.int('client', { title: '客户端', min: 0, max: 99 }) ?? null
 }
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'

@@ -5,8 +5,8 @@ export interface Page { page: number; size: number; offset: number }
 
 /** `page` (from 1; `page_no` when `page` is absent) and `limit` (default 10, at most 50). */
 export function readPage(fields: Fields, defaultSize = 10, maxSize = 50): Page {
-  const page = fields.int('page', '页码', { min: 1, max: 100_000 }) ?? fields.int('page_no', '页码', { min: 1, max: 100_000 }) ?? 1
-  const size = fields.int('limit', '每页条数', { min: 1, max: maxSize }) ?? defaultSize
+  const page = fields.int('page', { min: 1, max: 100_000 }) ?? fields.int('page_no', { min: 1, max: 100_000 }) ?? 1
+  const size = fields.int('limit', { min: 1, max: maxSize }) ?? defaultSize
   return { page, size, offset: (page - 1) * size }
 }
 

@@ -8,7 +8,7 @@ import { member, type RouteTable } from './types'
 
 export const collectionRoutes: RouteTable = {
   'member.collectGoods': member('write', async (ctx) => {
-    const goodsId = ctx.fields.id('goods_id', '货源')
+    const goodsId = ctx.fields.id('goods_id')
     const goods = await liveGoods(ctx.db, goodsId)
     if (!goods || goods.published !== 1) throw refuse.missing('货源不存在或已下架')
     const collected = await toggleCollection(ctx.db, ctx.memberId, goodsId, ctx.now)

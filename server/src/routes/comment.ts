@@ -9,17 +9,17 @@ import { member, type RouteTable } from './types'
 
 export const commentRoutes: RouteTable = {
   'member.goodsComment': member('write', async (ctx) => {
-    const warehouse = await visibleWarehouse(ctx, ctx.fields.id('warehouse_id', '货仓'))
+    const warehouse = await visibleWarehouse(ctx, ctx.fields.id('warehouse_id'))
     if (!warehouse) throw refuse.missing('货仓不存在')
     if (warehouse.member_id === ctx.memberId) throw refuse.forbidden('不能点评自己的货仓')
-    const star = ctx.fields.int('star', '评分', { min: 1, max: 5, required: '请进行评分' })!
-    const content = ctx.fields.text('content', '点评内容', { max: 500 }).trim()
+    const star = ctx.fields.int('star', { min: 1, max: 5, required: '请进行评分' })!
+    const content = ctx.fields.text('content').trim()
     await insertReview(ctx.db, { warehouse_id: warehouse.warehouse_id, member_id: ctx.memberId, star, content, created_at: ctx.now })
     return ok(null, '评价成功，货仓审核后展示')
   }),
 
   'member.getCommentInfo': member('read', async (ctx) => {
-    const warehouse = await visibleWarehouse(ctx, ctx.fields.id('id', '货仓'))
+    const warehouse = await visibleWarehouse(ctx, ctx.fields.id('id'))
     if (!warehouse) throw refuse.missing('货仓不存在')
     const stats = await approvedScore(ctx.db, warehouse.warehouse_id)
     const summary: ReviewSummary = {
@@ -50,8 +50,8 @@ export const commentRoutes: RouteTable = {
   }),
 
   'goods.commentUpdate': member('write', async (ctx) => {
-    const commentId = ctx.fields.id('comment_id', '评价')
-    if (ctx.fields.int('status', '审核状态', { required: '缺少审核状态' }) !== 1) throw refuse.badInput('审核状态不正确')
+    const commentId = ctx.fields.id('comment_id')
+    if (ctx.fields.int('status', { required: '缺少审核状态' }) !== 1) throw refuse.badInput('审核状态不正确')
     const owner = await reviewOwner(ctx.db, commentId)
     if (owner === undefined) throw refuse.missing('评价不存在')
     if (owner !== ctx.memberId) throw refuse.forbidden('只能审核自己货仓的评价')

@@ -7,7 +7,7 @@ import { member, type RouteTable } from './types'
 
 export const followRoutes: RouteTable = {
   'member.followWarehouse': member('write', async (ctx) => {
-    const warehouse = await visibleWarehouse(ctx, ctx.fields.id('warehouse_id', '货仓'))
+    const warehouse = await visibleWarehouse(ctx, ctx.fields.id('warehouse_id'))
     if (!warehouse || !warehouse.published) throw refuse.missing('货仓不存在')
     if (warehouse.member_id === ctx.memberId) throw refuse.forbidden('不能关注自己的货仓')
     const followed = await toggleFollow(ctx.db, ctx.memberId, warehouse.warehouse_id, ctx.now)
@@ -27,7 +27,7 @@ export const followRoutes: RouteTable = {
   }),
 
   'member.followDelete': member('write', async (ctx) => {
-    if (!await deleteFollow(ctx.db, ctx.fields.id('follow_id', '关注'), ctx.memberId)) throw refuse.missing('关注记录不存在')
+    if (!await deleteFollow(ctx.db, ctx.fields.id('follow_id'), ctx.memberId)) throw refuse.missing('关注记录不存在')
     return ok(null, '已取消关注')
   }),
 }

@@ -14,17 +14,17 @@ import { warehouseOf } from '../repositories/warehouses'
 import { member, open, type Context, type MemberContext, type RouteTable, shared } from './types'
 
 function readFilter(fields: Fields): GoodsSearch {
-  const positive = (name: string, label: string) => fields.int(name, label, { min: 0 }) || undefined
+  const positive = (name: string) => fields.int(name, { min: 0 }) || undefined
   return {
-    keyword: fields.text('keyword', '关键词', { max: 50 }).trim() || undefined,
-    type: fields.int('type', '销售方式', { min: 0, max: 2 }) || undefined,
-    category_id: positive('category_id', '分类'),
-    first_category: positive('first_category', '分类'),
-    province_id: positive('province_id', '省份'),
-    city_id: positive('city_id', '城市'),
-    is_follow: fields.int('is_follow', '关注筛选', { min: 0, max: 1 }) === 1,
-    is_subscribe: fields.int('is_subscribe', '订阅筛选', { min: 0, max: 1 }) === 1,
-    order: fields.choice('order', '排序方式', ['time', 'distance'] as const),
+    keyword: fields.text('keyword', { max: 50 }).trim() || undefined,
+    type: fields.int('type', { min: 0, max: 2 }) || undefined,
+    category_id: positive('category_id'),
+    first_category: positive('first_category'),
+    province_id: positive('province_id'),
+    city_id: positive('city_id'),
+    is_follow: fields.int('is_follow', { min: 0, max: 1 }) === 1,
+    is_subscribe: fields.int('is_subscribe', { min: 0, max: 1 }) === 1,
+    order: fields.choice('order', ['time', 'distance'] as const),
   }
 }
 
@@ -53,18 +53,18 @@ interface GoodsForm { title: string; type: number; picture: string[]; category_i
 /** The goods form; an edit without a new category keeps the stored one. */
 async function readGoodsForm(ctx: Context, editing: boolean): Promise<GoodsForm> {
   const { fields } = ctx
-  const title = fields.text('title', '货源介绍', { max: 500, required: '请输入货源介绍' }).trim()
-  const pictures = fields.list('picture', '产品图片', 5)
+  const title = fields.text('title').trim()
+  const pictures = fields.list('picture', 5)
   if (!pictures.length) throw refuse.badInput('请上传产品图片')
-  const type = fields.int('type', '销售方式', { min: 1, max: 2, required: '请选择销售方式' })!
-  const categoryId = fields.int('category_id', '分类', { min: 0 }) || undefined
+  const type = fields.int('type', { min: 1, max: 2, required: '请选择销售方式' })!
+  const categoryId = fields.int('category_id', { min: 0 }) || undefined
   if (!categoryId) {
     if (!editing) throw refuse.badInput('请选择分类')
     return { title, type, picture: pictures.map((p) => ctx.pictures.toStored(p, '产品图片')) }
   }
   const category = await findCategory(ctx.db, categoryId)
   if (!category || category.parent_id === 0) throw refuse.badInput('请选择分类')
-  const first = fields.int('first_category', '分类', { min: 0 }) || category.parent_id
+  const first = fields.int('first_category', { min: 0 }) || category.parent_id
   if (first !== category.parent_id) throw refuse.badInput('分类不正确')
   return { title, type, picture: pictures.map((p) => ctx.pictures.toStored(p, '产品图片')), category_id: categoryId, first_category: first }
 }
@@ -82,7 +82,7 @@ export const goodsRoutes: RouteTable = {
   }),
 
   'goods.getGoods': open('read', async (ctx) => {
-    const warehouse = await visibleWarehouse(ctx, ctx.fields.id('warehouse_id', '货仓'))
+    const warehouse = await visibleWarehouse(ctx, ctx.fields.id('warehouse_id'))
     if (!warehouse) throw refuse.missing('货仓不存在')
     const own = warehouse.member_id === ctx.memberId
     return ok(await searchGoods(ctx, { warehouse_id: warehouse.warehouse_id, own }, readPage(ctx.fields, 50, 100), callerIsVip(ctx)))
@@ -99,7 +99,7 @@ export const goodsRoutes: RouteTable = {
   }),
 
   'member.getOneGoods': member('read', async (ctx) => {
-    const row = await ownGoods(ctx, ctx.fields.id('goods_id', '货源'))
+    const row = await ownGoods(ctx, ctx.fields.id('goods_id'))
     const detail: OwnGoodsDetail = {
       goods_id: row.goods_id,
       title: row.title,
@@ -131,7 +131,7 @@ export const goodsRoutes: RouteTable = {
   }),
 
   'member.editGoods': member('write', async (ctx) => {
-    const row = await ownGoods(ctx, ctx.fields.id('goods_id', '货源'))
+    const row = await ownGoods(ctx, ctx.fields.id('goods_id'))
     await ownWarehouse(ctx, true)
     const form = await readGoodsForm(ctx, true)
     await updateGoods(ctx.db, row.goods_id, {
@@ -142,7 +142,7 @@ export const goodsRoutes: RouteTable = {
   }),
 
   'member.delGoods': member('write', async (ctx) => {
-    const row = await ownGoods(ctx, ctx.fields.id('goods_id', '货源'))
+    const row = await ownGoods(ctx, ctx.fields.id('goods_id'))
     await deleteGoods(ctx.db, row.goods_id, ctx.now)
     return ok(null, '删除成功')
   }),

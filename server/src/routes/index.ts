@@ -1,7 +1,8 @@
 import { Type, type TObject, type TSchema } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import { operations, type Operation } from '../../../contract'
-import { AnyFields, Failure, Fields as FieldsSchema } from '../../../contract/wire'
+import type { FieldRule } from '../../../contract/field-rules'
+import { AnyFields, Failure, Fields as FieldsSchema, rulesOf } from '../../../contract/wire'
 import type { DataStore } from '../db/open'
 import { callerOf } from '../http/caller'
 import { ApiError, envelopeOf, failure, refuse } from '../http/envelope'
@@ -98,7 +99,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
   const oddNumbers = new WeakMap<FastifyRequest, ApiError>()
 
   /** The envelope for an API request: never cached by the browser, gzipped when large. */
-  async function serve(request: FastifyRequest, reply: FastifyReply, path: string, route: Route): Promise<FastifyReply> {
+  async function serve(request: FastifyRequest, reply: FastifyReply, path: string, route: Route, rules: Record<string, FieldRule>): Promise<FastifyReply> {
     reply.header('cache-control', 'no-store')
     const now = deps.now()
     try {
@@ -108,7 +109,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
       const odd = oddNumbers.get(request)
       if (odd) throw odd
       if (refused) throw refused
-      const fields = new Fields({ ...(request.method === 'GET' ? request.query : request.body) as Record<string, unknown> })
+      const fields = new Fields({ ...(request.method === 'GET' ? request.query : request.body) as Record<string, unknown> }, rules)
       await deps.services.reviews.due(now)
       const origin = requestOrigin(request, deps.publicUrl)
       const cacheKey = route.shared ? `${origin} ${path} ${fields.key()}` : null
@@ -156,6 +157,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
       const route = routeTable.get(path)!
       const fields = op.request ?? NO_FIELDS
       const numbers = numberFields(fields)
+      const rules = rulesOf(op.request)
       api.route({
         method: op.method,
         url,
@@ -173,7 +175,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
           const odd = numbers.refusal(request.method === 'GET' ? request.query : request.body)
           if (odd) oddNumbers.set(request, odd)
         },
-        handler: (request, reply) => serve(request, reply, path, route),
+        handler: (request, reply) => serve(request, reply, path, route, rules),
       })
       // each path answers only its own method, so fields never travel where they could be logged
       api.route({ method: op.method === 'GET' ? 'POST' : 'GET', url, compress: false, handler: answer(failure(405, '请求方式不正确'), 405) })

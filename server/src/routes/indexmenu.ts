@@ -12,5 +12,5 @@ async function menu(ctx: Context, type: number): Promise<MenuEntry[]> {
 
 export const indexmenuRoutes: RouteTable = {
   'account.getIndexmenu': shared(async (ctx) => ok({ data: await menu(ctx, HOME) })),
-  'goods.getMenu': open('read', async (ctx) => ok(await menu(ctx, ctx.fields.int('type', '菜单类型', { min: 1, max: 2 }) ?? MEMBER))),
+  'goods.getMenu': open('read', async (ctx) => ok(await menu(ctx, ctx.fields.int('type', { min: 1, max: 2 }) ?? MEMBER))),
 }

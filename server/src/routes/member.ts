@@ -19,10 +19,10 @@ import { member, open, type Context, type MemberContext, type RouteTable } from 
 /** the name a cancelled account is given, followed by its id */
 const CANCELLED_NAME = '已注销用户'
 
-const accessToken = (fields: Fields) => fields.text('access_token', '授权凭证', { max: 200 })
+const accessToken = (fields: Fields) => fields.text('access_token', { max: 200 })
 
 function readProvider(fields: Fields): Provider {
-  const provider = fields.choice('provider', '登录方式', PROVIDERS)
+  const provider = fields.choice('provider', PROVIDERS)
   if (!provider) throw refuse.badInput('请选择登录方式')
   return provider
 }
@@ -30,10 +30,10 @@ function readProvider(fields: Fields): Provider {
 /** The identity a bind request names, proven by its access token: WeChat (openid/unionid), QQ or Weibo. */
 function claimedIdentity(ctx: Context): Promise<VerifiedIdentity> {
   const { fields } = ctx
-  const openid = fields.text('openid', '微信账号', { max: 64 }) || undefined
-  const unionid = fields.text('unionid', '微信账号', { max: 64 }) || undefined
-  const qq = fields.text('qq', 'QQ账号', { max: 64 }) || undefined
-  const weibo = fields.text('weibo', '微博账号', { max: 64 }) || undefined
+  const openid = fields.text('openid', { max: 64 }) || undefined
+  const unionid = fields.text('unionid', { max: 64 }) || undefined
+  const qq = fields.text('qq', { max: 64 }) || undefined
+  const weibo = fields.text('weibo', { max: 64 }) || undefined
   const [provider, claim]: [Provider, { openid?: string; unionid?: string }] | [null, null] =
     openid || unionid ? ['weixin', { openid, unionid }] : qq ? ['qq', { openid: qq }] : weibo ? ['sinaweibo', { openid: weibo }] : [null, null]
   if (!provider) throw refuse.badInput('缺少第三方账号信息')
@@ -75,8 +75,8 @@ async function checkPassword(ctx: Context, account: string, password: string, st
 }
 
 async function passwordLogin(ctx: Context) {
-  const account = ctx.fields.text('account', '账号', { max: 32, required: '请输入账号' }).trim()
-  const password = ctx.fields.text('password', '密码', { max: 64, required: '请输入密码', anyCharacters: true })
+  const account = ctx.fields.text('account', { max: 32, required: '请输入账号' }).trim()
+  const password = ctx.fields.text('password', { max: 64, required: '请输入密码', anyCharacters: true })
   const row = await findMember(ctx, /^\d{11}$/.test(account) ? 'mobile' : 'username', account)
   // reserved before the hash, so guesses sent at once are all counted; name and number of one account count together
   const valid = await checkPassword(ctx, accountKey(row, account), password, row?.password_hash ?? null)
@@ -89,7 +89,7 @@ async function passwordLogin(ctx: Context) {
  * and free (their own name counts as free).
  */
 async function readNickname(ctx: Context): Promise<string> {
-  const nickname = ctx.fields.text('nickname', '昵称', { max: 20, required: '请填写昵称' }).trim()
+  const nickname = ctx.fields.text('nickname').trim()
   if (nickname.length < 2) throw refuse.badInput('昵称至少2个字')
   // cancelled accounts are renamed to this stem, and eleven digits would log in as a phone number
   if (nickname.startsWith(CANCELLED_NAME) || /^\d{11}$/.test(nickname)) throw refuse.badInput('该昵称不可使用')
@@ -117,7 +117,7 @@ interface ProofFields {
 const PASSWORD_PROOF: ProofFields = { verifyId: 'verify_id', code: readCode, noPassword: '该账号尚未设置密码，请使用短信验证码' }
 const MOBILE_PROOF: ProofFields = {
   verifyId: 'old_verify_id',
-  code: (fields) => fields.text('old_verify', '验证码', { max: 6 }).trim(),
+  code: (fields) => fields.text('old_verify', { max: 6 }).trim(),
   noPassword: '该账号尚未设置密码，请先在账号与安全中设置密码',
 }
 
@@ -129,13 +129,13 @@ const MOBILE_PROOF: ProofFields = {
 async function proveMember(ctx: MemberContext, proof: ProofFields): Promise<(db: Db) => Promise<void>> {
   const { fields } = ctx
   const row = (await findMember(ctx, 'member_id', ctx.memberId))!
-  const current = fields.text('old_password', '原密码', { max: 64, anyCharacters: true })
+  const current = fields.text('old_password', { max: 64, anyCharacters: true })
   if (current) {
     if (!row.password_hash) throw refuse.badInput(proof.noPassword)
     if (!await checkPassword(ctx, accountKey(row, ''), current, row.password_hash)) throw refuse.badInput('原密码错误')
     return async () => undefined
   }
-  const verifyId = fields.text(proof.verifyId, '验证码', { max: 64 })
+  const verifyId = fields.text(proof.verifyId, { max: 64 })
   if (!verifyId) throw refuse.badInput('请输入原密码或短信验证码')
   if (!row.mobile) throw refuse.badInput('该账号未绑定手机号')
   await checkCode(ctx.db, verifyId, row.mobile, 'findpwd', proof.code(fields), ctx.now)
@@ -147,7 +147,7 @@ export const memberRoutes: RouteTable = {
 
   'account.sendSms': open('sms', async (ctx) => {
     const mobile = readMobile(ctx.fields)
-    const purpose = ctx.fields.choice('key', '验证码类型', PURPOSES)
+    const purpose = ctx.fields.choice('key', PURPOSES)
     if (!purpose) throw refuse.badInput('验证码类型不正确')
     // answered alike for every number; only a registration can use a code for a number without an account
     const deliver = purpose === 'register' || (await findMember(ctx, 'mobile', mobile)) !== undefined
@@ -164,7 +164,7 @@ export const memberRoutes: RouteTable = {
   'account.smsCodeLogin': open('sign-in', async (ctx) => {
     const mobile = readMobile(ctx.fields)
     // the code first: without it, a number with an account and one without are answered alike
-    await consumeCode(ctx.db, ctx.fields.text('verify_id', '验证码', { max: 64 }), mobile, 'login', readCode(ctx.fields), ctx.now)
+    await consumeCode(ctx.db, ctx.fields.text('verify_id', { max: 64 }), mobile, 'login', readCode(ctx.fields), ctx.now)
     const row = mustExist(await findMember(ctx, 'mobile', mobile))
     await ctx.services.loginAttempts.clear(accountKey(row, mobile))
     return ok(await loginResult(ctx, row.member_id, readClient(ctx.fields)), '登录成功')
@@ -172,7 +172,7 @@ export const memberRoutes: RouteTable = {
 
   'account.register': open('sign-in', async (ctx) => {
     const { fields } = ctx
-    const username = fields.text('username', '用户名', { max: 20, required: '请填写用户名' }).trim()
+    const username = fields.text('username').trim()
     if (username.length < 2) throw refuse.badInput('用户名至少2个字')
     // cancelled accounts are renamed to this stem, and eleven digits would log in as a phone number
     if (username.startsWith(CANCELLED_NAME) || /^\d{11}$/.test(username)) throw refuse.badInput('该用户名不可使用')
@@ -180,7 +180,7 @@ export const memberRoutes: RouteTable = {
     const password = readNewPassword(fields, null)
     // the code before the duplicate checks, so only the phone's holder learns what is taken; it is used up only
     // by the registration itself, so a taken name can be changed without a new code
-    const verifyId = fields.text('verify_id', '验证码', { max: 64 })
+    const verifyId = fields.text('verify_id', { max: 64 })
     await checkCode(ctx.db, verifyId, mobile, 'register', readCode(fields), ctx.now)
     const checkFree = async (db: Db) => {
       if (await nameTaken(db, username)) throw refuse.conflict('用户名已被使用')
@@ -201,7 +201,7 @@ export const memberRoutes: RouteTable = {
     const { fields } = ctx
     const mobile = readMobile(fields)
     const password = readNewPassword(fields, 'repassword')
-    const verifyId = fields.text('verify_id', '验证码', { max: 64 })
+    const verifyId = fields.text('verify_id', { max: 64 })
     await checkCode(ctx.db, verifyId, mobile, 'findpwd', readCode(fields), ctx.now)
     const row = mustExist(await findMember(ctx, 'mobile', mobile))
     const passwordHash = await hashPasswordGated(password, ctx.services.limits.hashGate)
@@ -240,7 +240,7 @@ export const memberRoutes: RouteTable = {
   }),
 
   'account.opLogin': open('sign-in', async (ctx) => {
-    const unionid = ctx.fields.text('unionid', '微信账号', { max: 64, required: '缺少微信账号信息' })
+    const unionid = ctx.fields.text('unionid', { max: 64, required: '缺少微信账号信息' })
     const identity = await verifyIdentity(ctx.db, signInOpen(ctx.services.signIn, ctx.services.dev, 'weixin'), 'weixin', { unionid }, accessToken(ctx.fields), ctx.now)
     const row = await findMember(ctx, 'unionid', unionid)
     // the token stays good for binding when no member has this identity yet
@@ -256,7 +256,7 @@ export const memberRoutes: RouteTable = {
 
   'account.signInCode': open('sign-in', async (ctx) => {
     const provider = readProvider(ctx.fields)
-    const given = { code: ctx.fields.text('code', '授权码', { max: 512 }), state: ctx.fields.text('state', '授权状态', { max: 128 }) }
+    const given = { code: ctx.fields.text('code', { max: 512 }), state: ctx.fields.text('state', { max: 128 }) }
     return ok(await exchangeCode(ctx.db, ctx.services.signIn, provider, given, ctx.now, ctx.log), '授权成功')
   }),
 
@@ -264,7 +264,7 @@ export const memberRoutes: RouteTable = {
     const { fields } = ctx
     const mobile = readMobile(fields)
     const identity = await claimedIdentity(ctx)
-    await consumeCode(ctx.db, fields.text('verify_id', '验证码', { max: 64 }), mobile, 'register', readCode(fields), ctx.now)
+    await consumeCode(ctx.db, fields.text('verify_id', { max: 64 }), mobile, 'register', readCode(fields), ctx.now)
     await inTransaction(ctx.db, async (trx) => {
       const scoped = { ...ctx, db: trx }
       const existing = await findMember(scoped, 'mobile', mobile)
@@ -282,7 +282,7 @@ export const memberRoutes: RouteTable = {
   }),
 
   'member.setUserInfo': member('write', async (ctx) => {
-    const chcode = ctx.fields.text('chcode', '渠道码', { max: 32, required: '缺少渠道码' }).trim()
+    const chcode = ctx.fields.text('chcode', { max: 32, required: '缺少渠道码' }).trim()
     if (!/^[A-Za-z0-9_-]+$/.test(chcode)) throw refuse.badInput('渠道码格式不正确')
     await updateMember(ctx.db, ctx.memberId, { chcode })
     return ok(null)
@@ -296,8 +296,8 @@ export const memberRoutes: RouteTable = {
       changes.username = await readNickname(ctx)
       changes.name_key = nameKey(changes.username)
     }
-    if (fields.sent('avatar')) changes.avatar = ctx.pictures.toStored(fields.text('avatar', '头像', { max: 300, required: '请上传头像' }), '头像')
-    if (fields.sent('sex')) changes.sex = fields.int('sex', '性别', { min: 0, max: 2, required: '请选择性别' })
+    if (fields.sent('avatar')) changes.avatar = ctx.pictures.toStored(fields.text('avatar', { max: 300, required: '请上传头像' }), '头像')
+    if (fields.sent('sex')) changes.sex = fields.int('sex', { min: 0, max: 2, required: '请选择性别' })
     if (!Object.keys(changes).length) throw refuse.badInput('请选择要修改的资料')
     await updateMember(ctx.db, ctx.memberId, changes)
     return ok(null, '修改成功')
@@ -309,10 +309,10 @@ export const memberRoutes: RouteTable = {
     const { fields } = ctx
     const row = (await findMember(ctx, 'member_id', ctx.memberId))!
     const newMobile = readMobile(fields, 'new_mobile')
-    if (row.mobile && fields.text('mobile', '手机号', { max: 11 }).trim() !== row.mobile) throw refuse.badInput('原手机号不正确')
+    if (row.mobile && fields.text('mobile', { max: 11 }).trim() !== row.mobile) throw refuse.badInput('原手机号不正确')
     if (newMobile === row.mobile) throw refuse.badInput('新手机号与原手机号相同')
     const useProof = await proveMember(ctx, MOBILE_PROOF)
-    const verifyId = fields.text('verify_id', '验证码', { max: 64 })
+    const verifyId = fields.text('verify_id', { max: 64 })
     await checkCode(ctx.db, verifyId, newMobile, 'register', readCode(fields), ctx.now)
     if (await findMember(ctx, 'mobile', newMobile)) throw refuse.conflict('该手机号已注册')
     await inTransaction(ctx.db, async (trx) => {
@@ -328,7 +328,7 @@ export const memberRoutes: RouteTable = {
   'member.getUser': member('read', async (ctx) => ok(await memberRecord(ctx, ctx.memberId))),
 
   'goods.getPoster': member('read', async (ctx) => {
-    const warehouse = await visibleWarehouse(ctx, ctx.fields.id('warehouse_id', '货仓'))
+    const warehouse = await visibleWarehouse(ctx, ctx.fields.id('warehouse_id'))
     if (!warehouse) throw refuse.missing('货仓不存在')
     const code = (await findMember(ctx, 'member_id', ctx.memberId))!.distribution_code
     return ok({ qrcode: ctx.pictures.url(await ensurePoster(ctx.services.uploadsDir, warehouse.warehouse_id, code)) })

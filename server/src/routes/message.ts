@@ -6,9 +6,9 @@ import { open, type RouteTable } from './types'
 export const messageRoutes: RouteTable = {
   'account.MessageAdd': open('feedback', async (ctx) => {
     const { fields } = ctx
-    const username = fields.text('username', '姓名', { max: 20, required: '请填写姓名' }).trim()
-    const mobile = fields.text('mobile', '手机号', { max: 20, required: '请填写手机号' }).trim()
-    const content = fields.text('content', '反馈内容', { max: 1000 }).trim()
+    const username = fields.text('username').trim()
+    const mobile = fields.text('mobile').trim()
+    const content = fields.text('content').trim()
     await insertFeedback(ctx.db, { member_id: ctx.memberId, username, mobile, content, client: readClient(fields), created_at: ctx.now })
     return ok(null, '提交成功，感谢您的反馈')
   }),

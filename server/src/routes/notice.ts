@@ -14,7 +14,7 @@ export const noticeRoutes: RouteTable = {
   'goods.getNoticeCount': member('read', async (ctx) => ok(await countNotices(ctx.db, ctx.memberId))),
 
   'goods.deleteNotice': member('write', async (ctx) => {
-    if (!await deleteNotice(ctx.db, ctx.fields.id('notice_id', '消息'), ctx.memberId, ctx.now)) throw refuse.missing('消息不存在')
+    if (!await deleteNotice(ctx.db, ctx.fields.id('notice_id'), ctx.memberId, ctx.now)) throw refuse.missing('消息不存在')
     return ok(null, '删除成功')
   }),
 }

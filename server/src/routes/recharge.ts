@@ -15,7 +15,7 @@ const MAX_TOP_UP_FEN = 50_000 * 100
 function readFen(fields: Fields): number {
   if (!fields.has('money')) throw refuse.badInput('请输入充值金额')
   // a number is read as its shortest text: 0.30000000000000004 has more than two places
-  const given = fields.text('money', '充值金额', { max: 64 }).trim()
+  const given = fields.text('money', { max: 64 }).trim()
   const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(given)
   if (!match) throw refuse.badInput(/^\d+\.\d{3,}$/.test(given) ? '充值金额最多两位小数' : '充值金额格式不正确')
   const fen = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
@@ -45,12 +45,12 @@ export const rechargeRoutes: RouteTable = {
     if (!ctx.services.dev && !ctx.services.payment) throw refuse.unavailable('支付服务暂未开通')
     const { fields } = ctx
     if (fields.has('payment_type')) {
-      if (fields.int('payment_type', '支付方式') !== ALIPAY) throw refuse.badInput('暂不支持该支付方式')
+      if (fields.int('payment_type') !== ALIPAY) throw refuse.badInput('暂不支持该支付方式')
       return ok(payable(ctx, await createOrder(ctx.db, ctx.memberId, 'vip', await vipPrice(ctx), ctx.now)), '订单已创建')
     }
     let offer: { money: number; give_integral: number; give_growth: number } | undefined
     if (fields.has('id')) {
-      offer = await rechargeOffer(ctx.db, fields.id('id', '充值套餐'))
+      offer = await rechargeOffer(ctx.db, fields.id('id'))
       if (!offer) throw refuse.missing('充值套餐不存在')
     } else {
       offer = { money: readFen(fields), give_integral: 0, give_growth: 0 }
@@ -63,7 +63,7 @@ export const rechargeRoutes: RouteTable = {
 
   // what the cashier told the app is only a notice: the order's own state, after asking Alipay when unpaid
   'member.rechargeQuery': member('write', async (ctx) => {
-    const sn = ctx.fields.text('order_sn', '订单号', { max: 64, required: '缺少订单号' })
+    const sn = ctx.fields.text('order_sn', { max: 64, required: '缺少订单号' })
     const order = await findOrder(ctx.db, sn)
     if (!order || order.member_id !== ctx.memberId) throw refuse.missing('订单不存在')
     const state = await confirmOrder(orderBook(ctx.db), ctx.services.payment, order, ctx.now, ctx.log)

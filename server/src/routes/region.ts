@@ -20,15 +20,15 @@ export const regionRoutes: RouteTable = {
   }),
 
   'member.locationSearch': open('read', async (ctx) => {
-    const keyword = ctx.fields.text('keyword', '城市名称', { max: 20, required: '请输入城市名称' }).trim()
+    const keyword = ctx.fields.text('keyword', { max: 20, required: '请输入城市名称' }).trim()
     const hits: CityHit[] = await regionsNamed(ctx.db, keyword)
     return ok(hits)
   }),
 
   // the nearest city with a known centre; it is served when it has listed warehouses
   'member.mylocation': open('read', async (ctx) => {
-    const latitude = ctx.fields.number('latitude', '纬度', { min: -90, max: 90, required: '缺少定位信息' })!
-    const longitude = ctx.fields.number('longitude', '经度', { min: -180, max: 180, required: '缺少定位信息' })!
+    const latitude = ctx.fields.number('latitude', { min: -90, max: 90, required: '缺少定位信息' })!
+    const longitude = ctx.fields.number('longitude', { min: -180, max: 180, required: '缺少定位信息' })!
     const here = wgs84ToGcj02(latitude, longitude)
     const cities = await cityCentres(ctx.db)
     let best: (typeof cities)[number] | undefined

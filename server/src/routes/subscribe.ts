@@ -8,7 +8,7 @@ export const subscribeRoutes: RouteTable = {
   'member.subscribeList': member('read', async (ctx) => ok({ data: await subscriptionsOf(ctx.db, ctx.memberId) })),
 
   'member.subscribeAdd': member('write', async (ctx) => {
-    const word = ctx.fields.text('word', '关键词', { max: 20, required: '请输入关键词' }).trim()
+    const word = ctx.fields.text('word').trim()
     if (await isSubscribed(ctx.db, ctx.memberId, word)) throw refuse.conflict('已订阅该关键词')
     if (await countSubscriptions(ctx.db, ctx.memberId) >= MAX_SUBSCRIPTIONS) throw refuse.forbidden(`最多订阅${MAX_SUBSCRIPTIONS}个关键词`)
     if (!await insertSubscription(ctx.db, ctx.memberId, word, ctx.now)) throw refuse.conflict('已订阅该关键词')
@@ -16,7 +16,7 @@ export const subscribeRoutes: RouteTable = {
   }),
 
   'member.subscribeDelete': member('write', async (ctx) => {
-    const ids = ctx.fields.idList('subscribe_id', '订阅', MAX_SUBSCRIPTIONS * 5)
+    const ids = ctx.fields.idList('subscribe_id', MAX_SUBSCRIPTIONS * 5)
     if (!ids.length) throw refuse.badInput('请选择要删除的关键词')
     if (!await deleteSubscriptions(ctx.db, ctx.memberId, ids)) throw refuse.missing('订阅不存在')
     return ok(null, '删除成功')

@@ -13,10 +13,10 @@ import { member, open, type Context, type MemberContext, type RouteTable, shared
 function readFilter(ctx: Context, followedOnly = false): WarehouseSearch {
   const { fields } = ctx
   return {
-    warelabel_id: fields.int('warelabel_id', '标签', { min: 0 }) || undefined,
-    province_id: fields.int('province_id', '省份', { min: 0 }) || undefined,
-    city_id: fields.int('city_id', '城市', { min: 0 }) || undefined,
-    order: fields.choice('order', '排序方式', ['time', 'distance'] as const),
+    warelabel_id: fields.int('warelabel_id', { min: 0 }) || undefined,
+    province_id: fields.int('province_id', { min: 0 }) || undefined,
+    city_id: fields.int('city_id', { min: 0 }) || undefined,
+    order: fields.choice('order', ['time', 'distance'] as const),
     is_follow: followedOnly,
   }
 }
@@ -39,10 +39,10 @@ async function reviewSummary(ctx: Context, warehouseId: number): Promise<{ score
 
 async function readProfileFields(ctx: MemberContext): Promise<ProfileColumns> {
   const { fields, pictures } = ctx
-  const picture = fields.text('picture', '封面图', { max: 300, required: '请上传封面图' })
-  const companyname = fields.text('companyname', '公司名称', { max: 50, required: '请输入公司名称' }).trim()
-  const business = fields.text('business', '主营业务', { max: 100, required: '请输入主营业务' }).trim()
-  const labelIds = fields.idList('warelabel_id', '标签', 10)
+  const picture = fields.text('picture')
+  const companyname = fields.text('companyname').trim()
+  const business = fields.text('business').trim()
+  const labelIds = fields.idList('warelabel_id', 10)
   if (!labelIds.length) throw refuse.badInput('请选择标签')
   const labels: { id: number; title: string }[] = []
   for (const id of labelIds) {
@@ -50,20 +50,20 @@ async function readProfileFields(ctx: MemberContext): Promise<ProfileColumns> {
     if (!label) throw refuse.badInput('标签不存在')
     labels.push({ id, title: label.title })
   }
-  const honor = fields.list('honor', '企业资质', 5)
+  const honor = fields.list('honor', 5)
   if (!honor.length) throw refuse.badInput('请上传企业资质')
-  const cityId = fields.int('city_id', '公司地址', { min: 0 })
+  const cityId = fields.int('city_id', { min: 0 })
   if (!cityId) throw refuse.badInput('请选择公司地址')
   const city = await findCity(ctx.db, cityId)
   if (!city) throw refuse.badInput('请选择公司地址')
-  const address = fields.text('address', '详细地址', { max: 100, required: '请输入详细地址' }).trim()
-  const latitude = fields.number('latitude', '地图定位', { min: -90, max: 90, required: '请选择地图定位' })!
-  const longitude = fields.number('longitude', '地图定位', { min: -180, max: 180, required: '请选择地图定位' })!
-  const mobile = fields.text('mobile', '联系电话', { max: 20, required: '请输入联系电话' }).trim()
+  const address = fields.text('address').trim()
+  const latitude = fields.number('latitude', { min: -90, max: 90, required: '请选择地图定位' })!
+  const longitude = fields.number('longitude', { min: -180, max: 180, required: '请选择地图定位' })!
+  const mobile = fields.text('mobile').trim()
   if (!/^[0-9+\-\s]{5,20}$/.test(mobile)) throw refuse.badInput('联系电话格式不正确')
-  const wechat = fields.text('wechat', '个人微信', { max: 40, required: '请输入个人微信' }).trim()
-  const qrcode = fields.text('qrcode', '微信二维码', { max: 300, required: '请上传微信二维码' })
-  const aboutus = fields.text('aboutus', '货仓简介', { max: 5000, required: '请输入货仓简介' })
+  const wechat = fields.text('wechat').trim()
+  const qrcode = fields.text('qrcode')
+  const aboutus = fields.text('aboutus')
   return {
     picture: pictures.toStored(picture, '封面图'),
     companyname,
@@ -73,7 +73,7 @@ async function readProfileFields(ctx: MemberContext): Promise<ProfileColumns> {
     honor: JSON.stringify(honor.map((p) => pictures.toStored(p, '企业资质'))),
     province_id: city.province_id,
     city_id: cityId,
-    address_text: fields.text('address_text', '公司地址', { max: 50 }).trim() || city.title,
+    address_text: fields.text('address_text').trim() || city.title,
     address,
     latitude,
     longitude,
@@ -105,7 +105,7 @@ export const warehouseRoutes: RouteTable = {
   'goods.getWarehouseMemberSearch': member('read', async (ctx) => ok(await searchWarehouses(ctx, readFilter(ctx), readPage(ctx.fields)))),
 
   'goods.getWarehouseDetail': open('read', async (ctx) => {
-    const row = await visibleWarehouse(ctx, ctx.fields.id('warehouse_id', '货仓'))
+    const row = await visibleWarehouse(ctx, ctx.fields.id('warehouse_id'))
     if (!row) throw refuse.missing('该货仓不存在或已下架')
     const item = warehouseItem(ctx, row)
     const { score, ticker } = await reviewSummary(ctx, row.warehouse_id)
@@ -133,7 +133,7 @@ export const warehouseRoutes: RouteTable = {
     const existing = await warehouseOf(ctx.db, ctx.memberId)
     if (!PROFILE_FIELDS.some((name) => ctx.fields.sent(name))) {
       if (!existing) throw refuse.forbidden('请先完善货仓信息')
-      const honor = ctx.fields.list('honor', '企业资质', 5).map((p) => ctx.pictures.toStored(p, '企业资质'))
+      const honor = ctx.fields.list('honor', 5).map((p) => ctx.pictures.toStored(p, '企业资质'))
       if (!honor.length) throw refuse.badInput('请上传企业资质')
       const submitted = pickProfile(await submittedProfile(ctx, existing.warehouse_id))
       await inTransaction(ctx.db, (trx) => submitForReview(ctx, trx, existing.warehouse_id, { ...submitted, honor: JSON.stringify(honor) }))

@@ -16,6 +16,8 @@ export function mediaEntries(urls: readonly string[]): MediaEntry[] {
 export default defineComponentLogic({
   props: {
     imgUrls: { type: Array as PropType<string[]>, default: () => [] },
+    /** what the pictures show: each picture's name as a button that opens the preview */
+    title: { type: String, default: '' },
     autoplay: { type: Boolean, default: true },
     circular: { type: Boolean, default: true },
     interval: { type: Number, default: 4000 },

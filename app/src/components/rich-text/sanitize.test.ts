@@ -34,6 +34,14 @@ describe('rich text sanitising', () => {
     expect(sanitizeRichText('<a data-route="https://evil.example/">x</a>')).toBe('<a>x</a>')
   })
 
+  it.each([
+    ['starting at h3', '<h3>关于</h3><p>a</p><h4>一、账号</h4>', '<h2>关于</h2><p>a</p><h3>一、账号</h3>'],
+    ['with an h1 of its own', '<h1 style="color: red">协议</h1><h2>一</h2>', '<h2 style="color: red">协议</h2><h3>一</h3>'],
+    ['already under the title', '<h2>关于</h2><h3>一</h3>', '<h2>关于</h2><h3>一</h3>'],
+  ])('puts the headings of a text %s under the page title', (_name, html, nested) => {
+    expect(sanitizeRichText(html)).toBe(nested)
+  })
+
   it('answers an empty text for nothing', () => {
     expect(sanitizeRichText('')).toBe('')
     expect(sanitizeRichText(undefined)).toBe('')

@@ -88,7 +88,28 @@ export function sanitizeRichText(html: unknown): string {
   const purify = instance()
   // a browser too old to sanitise in gets the text alone, never the markup
   if (!purify.isSupported) return escapeText(html.replace(/<[^>]*>/g, ''))
-  return purify.sanitize(html, config) as string
+  const body = purify.sanitize(html, { ...config, RETURN_DOM: true })
+  if (!body) return ''
+  nestHeadings(body)
+  return body.innerHTML
+}
+
+/**
+ * The text's headings sit under the page's own title (its h1): the text's highest heading becomes an h2 and the
+ * others keep their steps below it, so the page's outline has no gap and no second h1.
+ */
+function nestHeadings(root: Element): void {
+  const headings = [...root.querySelectorAll('h1, h2, h3, h4, h5, h6')]
+  if (!headings.length) return
+  const shift = 2 - Math.min(...headings.map((heading) => Number(heading.tagName[1])))
+  if (shift === 0) return
+  for (const heading of headings) {
+    const level = Math.min(6, Math.max(2, Number(heading.tagName[1]) + shift))
+    const nested = root.ownerDocument.createElement(`h${level}`)
+    for (const attribute of [...heading.attributes]) nested.setAttribute(attribute.name, attribute.value)
+    nested.append(...heading.childNodes)
+    heading.replaceWith(nested)
+  }
 }
 
 function escapeText(text: string): string {

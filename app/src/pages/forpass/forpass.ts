@@ -1,5 +1,6 @@
 import { definePage } from '@/app/page'
 import { SMSType } from '@/app/sms-type'
+import { accountRules } from '@/service/field-rules'
 import { checkForm, filled, type FormCheck } from '@/utils/form-checks'
 import { submitOnce } from '@/utils/submit-once'
 import { finishSmsCountdown, sendSmsCode, smsCodeState } from '@/utils/sms-code'
@@ -8,7 +9,7 @@ interface ResetForm { mobile: string; smsCode: string; resetPwd: string; confirm
 
 /** in screen order */
 export const resetChecks: FormCheck<ResetForm>[] = [
-  ['mobile', filled, '请填写手机号'],
+  ['mobile', filled, accountRules.mobile.required],
   ['smsCode', filled, '请填写短信验证码'],
   ['resetPwd', filled, '请填写重置密码'],
   ['confirmPwd', filled, '请填写确认密码'],

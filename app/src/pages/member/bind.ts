@@ -1,5 +1,6 @@
 import { definePage } from '@/app/page'
 import type { LocalKey } from '@/app/local-keys'
+import { accountRules } from '@/service/field-rules'
 import { checkForm, filled, type FormCheck } from '@/utils/form-checks'
 import { finishSmsCountdown, sendNewNumberCode, smsCodeState } from '@/utils/sms-code'
 import { submitOnce } from '@/utils/submit-once'
@@ -7,7 +8,7 @@ import { submitOnce } from '@/utils/submit-once'
 /** the identity the login page left, each sent under its own name when it holds a value */
 export const identityKeys = ['unionid', 'openid', 'qq', 'weibo', 'miniopenid'] as const satisfies readonly LocalKey[]
 
-export const bindChecks: FormCheck<{ mobile: string }>[] = [['mobile', filled, '请填写手机号']]
+export const bindChecks: FormCheck<{ mobile: string }>[] = [['mobile', filled, accountRules.mobile.required]]
 
 export default definePage({
   state: () => ({

@@ -1,6 +1,7 @@
 import { definePage } from '@/app/page'
 import { SMSType } from '@/app/sms-type'
 import type { Envelope, LoginResult } from '@/service/records'
+import { accountRules } from '@/service/field-rules'
 import { checkForm, filled, isTrue, type FormCheck } from '@/utils/form-checks'
 import { finishSmsCountdown, sendSmsCode, smsCodeState } from '@/utils/sms-code'
 
@@ -30,7 +31,7 @@ interface LoginForm { user_auth: boolean; telephone: string; smsCode: string }
 const consentChecks: FormCheck<LoginForm>[] = [['user_auth', isTrue, CONSENT_MISSING]]
 const codeStepChecks: FormCheck<LoginForm>[] = [
   ...consentChecks,
-  ['telephone', filled, '请填写手机号'],
+  ['telephone', filled, accountRules.mobile.required],
   ['smsCode', filled, '请填写手机验证码'],
 ]
 

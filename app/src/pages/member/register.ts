@@ -1,4 +1,5 @@
 import { definePage } from '@/app/page'
+import { accountRules, registrationRules } from '@/service/field-rules'
 import { checkForm, filled, isTrue, type FormCheck } from '@/utils/form-checks'
 import { submitOnce } from '@/utils/submit-once'
 import { finishSmsCountdown, sendNewNumberCode, smsCodeState } from '@/utils/sms-code'
@@ -7,8 +8,8 @@ interface RegisterForm { username: string; mobile: string; password: string; pas
 
 /** in screen order; the code is left to the service, which says what is wrong with it */
 export const registerChecks: FormCheck<RegisterForm>[] = [
-  ['username', filled, '请填写用户名'],
-  ['mobile', filled, '请填写手机号'],
+  ['username', filled, registrationRules.username.required],
+  ['mobile', filled, accountRules.mobile.required],
   ['password', filled, '请设置密码'],
   ['passwordConfirm', (value: string, form: RegisterForm) => value === form.password, '两次密码输入不一致'],
   // names the two documents the consent line links

@@ -83,6 +83,20 @@ describe('membership purchase', () => {
     expect(app.server.sent('Member/user')).toHaveLength(toast === '支付成功' ? 2 : 1)
   })
 
+  it.each([[0, '支付失败'], [1, '支付成功']] as const)('hands the web the signed cashier address, and with the service at pay_status %s shows "%s"', async (payStatus, toast) => {
+    const { app, page } = await openUpgrade()
+    const cashier_url = 'https://openapi.alipay.com/gateway.do?sign=abc'
+    app.server.reply('Recharge/recharge', envelope({ ...order, cashier_url }))
+    app.server.reply('Recharge/query', envelope({ order_sn: 'SN1', pay_status: payStatus }))
+    page.state.isAgree = true
+    app.platform.paymentOutcome = 'failed'
+    await page.actions.rechargeRights()
+    await app.clock.advance(500)
+    expect(app.platform.calls.filter((call) => call.port === 'payment')).toEqual([{ port: 'payment', method: 'alipay', args: ['order_sn=SN1', cashier_url] }])
+    expect(app.server.sent('Recharge/query')).toEqual([{ order_sn: 'SN1' }])
+    expect(app.platform.lastToast()).toBe(toast)
+  })
+
   it('shows the refused order\'s message and starts no payment', async () => {
     const { app, page } = await openUpgrade()
     page.state.isAgree = true

@@ -1,4 +1,5 @@
 import { definePage } from '@/app/page'
+import { feedbackRules } from '@/service/field-rules'
 import { checkForm, filled, type FormCheck } from '@/utils/form-checks'
 import { submitOnce } from '@/utils/submit-once'
 
@@ -6,8 +7,8 @@ interface FeedbackForm { username: string; mobile: string; content: string }
 
 // in screen order; the content may be left empty
 const checks: FormCheck<FeedbackForm>[] = [
-  ['username', filled, '请填写姓名'],
-  ['mobile', filled, '请填写手机号'],
+  ['username', filled, feedbackRules.username.required],
+  ['mobile', filled, feedbackRules.mobile.required],
 ]
 
 export default definePage({

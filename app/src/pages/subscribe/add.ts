@@ -1,5 +1,6 @@
 import { definePage } from '@/app/page'
 import type { Envelope, SubscriptionRecord } from '@/service/records'
+import { keywordRules } from '@/service/field-rules'
 import { checkForm, filled, type FormCheck } from '@/utils/form-checks'
 
 /** a subscription as the page holds it: chosen for deletion or not */
@@ -7,7 +8,7 @@ export type KeywordChip = SubscriptionRecord & { is_choose?: boolean }
 
 interface AddForm { keywords: string }
 
-const addChecks: FormCheck<AddForm>[] = [['keywords', filled, '请输入关键词']]
+const addChecks: FormCheck<AddForm>[] = [['keywords', filled, keywordRules.word.required]]
 
 export default definePage({
   state: () => ({

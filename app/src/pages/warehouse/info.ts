@@ -4,6 +4,7 @@ import type { ChosenImage, MapPlace } from '@/platform/ports'
 import type { CompanyProfile, Id } from '@/service/records'
 import { uploadPictures, type UploadsInFlight } from '@/components/picture-uploader'
 import { mergeStoredHonor, uploadHonor } from '@/components/honor-pictures'
+import { profileRules } from '@/service/field-rules'
 import { checkForm, filled, notEmpty, type FormCheck } from '@/utils/form-checks'
 import { isSetId } from '@/utils/ids'
 import { submitOnce } from '@/utils/submit-once'
@@ -45,18 +46,18 @@ export interface ProfileForm {
 }
 
 export const profileChecks: FormCheck<ProfileForm>[] = [
-  ['picture', filled, '请上传封面图'],
-  ['companyname', filled, '请输入公司名称'],
-  ['business', filled, '请输入主营业务'],
+  ['picture', filled, profileRules.picture.required],
+  ['companyname', filled, profileRules.companyname.required],
+  ['business', filled, profileRules.business.required],
   ['warelabel_id', filled, '请选择标签'],
   ['honor', notEmpty, '请上传企业资质'],
   ['city_id', isSetId, '请选择公司地址'],
-  ['address', filled, '请输入详细地址'],
+  ['address', filled, profileRules.address.required],
   ['latitude', bothSet, '请选择地图定位'],
-  ['mobile', filled, '请输入联系电话'],
-  ['wechat', filled, '请输入个人微信'],
-  ['qrcode', filled, '请上传微信二维码'],
-  ['aboutus', filled, '请输入货仓简介'],
+  ['mobile', filled, profileRules.mobile.required],
+  ['wechat', filled, profileRules.wechat.required],
+  ['qrcode', filled, profileRules.qrcode.required],
+  ['aboutus', filled, profileRules.aboutus.required],
 ]
 
 interface TypedPosition { latitude: string; longitude: string }

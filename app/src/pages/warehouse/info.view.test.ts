@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
+import { profileRules } from '@/service/field-rules'
 import { envelope } from '@/testing/create-test-app'
 import { openView } from '@/testing/view-harness'
 
@@ -54,5 +55,19 @@ describe('company profile view', () => {
       }]],
     })
     expect(view.text()).toContain('保税')
+  })
+
+  it("takes each typed row's longest length from the rules the service checks", async () => {
+    const view = await openView('/pages/warehouse/info', {
+      setup: (app) => {
+        app.login()
+        app.server.reply('Warehouse/myinfo', envelope(stored))
+      },
+    })
+    const rows = [
+      ['请输入公司名称', profileRules.companyname], ['请输入主营业务', profileRules.business], ['请输入详细地址', profileRules.address],
+      ['请输入联系电话', profileRules.mobile], ['请输入微信', profileRules.wechat], ['请输入货仓简介', profileRules.aboutus],
+    ] as const
+    expect(rows.map(([placeholder]) => view.find({ placeholder }).getAttribute('maxlength'))).toEqual(rows.map(([, rule]) => String(rule.max)))
   })
 })

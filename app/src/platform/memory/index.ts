@@ -248,8 +248,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
       },
     },
     payment: {
-      alipay: async (orderInfo) => {
-        record('payment', 'alipay', orderInfo)
+      alipay: async (orderInfo, cashierUrl) => {
+        record('payment', 'alipay', ...(cashierUrl === undefined ? [orderInfo] : [orderInfo, cashierUrl]))
         return m.paymentOutcome
       },
     },

@@ -44,7 +44,7 @@ export function createWebPlatform(appName: string): Platform {
     http: createWebHttp(picked),
     replies: createWebReplies(),
     thirdPartyLogin: createWebThirdPartyLogin(ui),
-    payment: createWebPayment(ui),
+    payment: createWebPayment(ui, import.meta.env.VITE_ALIPAY_GATEWAY),
     timers: webTimers,
     console: webConsole,
   }

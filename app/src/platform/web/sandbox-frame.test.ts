@@ -1,20 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { ToastOptions, UiPort } from '../ports'
+import { recordingUi } from '../../testing/recording-ui'
 import { createSandbox } from './sandbox-frame'
 
 const origin = window.location.origin
-
-function fakeUi() {
-  const toasts: ToastOptions[] = []
-  const ui: UiPort = {
-    toast: (toast) => void toasts.push(toast),
-    showLoading: () => undefined,
-    hideLoading: () => undefined,
-    modal: async () => true,
-  }
-  return { ui, toasts }
-}
 
 function serveStatus(body: unknown, ok = true) {
   vi.stubGlobal('fetch', vi.fn(async () => ({ ok, json: async () => body })))
@@ -38,7 +27,7 @@ afterEach(() => {
 describe('sandbox adapters', () => {
   it('report "not available" with a toast when the server has no sandbox', async () => {
     serveStatus({ message: 'not found' }, false)
-    const { ui, toasts } = fakeUi()
+    const { ui, toasts } = recordingUi()
     const sandbox = createSandbox({ ui })
     await expect(sandbox.thirdPartyLogin.login('weixin')).resolves.toMatchObject({ ok: false, reason: 'unavailable' })
     await expect(sandbox.payment.alipay('order_sn=SN1')).resolves.toBe('unavailable')
@@ -49,7 +38,7 @@ describe('sandbox adapters', () => {
 
   it('takes the sign-in result only from our origin and from the frame it opened', async () => {
     serveStatus({ sms: true, alipay: true, oauth: true })
-    const sandbox = createSandbox({ ui: fakeUi().ui })
+    const sandbox = createSandbox({ ui: recordingUi().ui })
     const login = sandbox.thirdPartyLogin.login('weixin')
     const frame = await openedFrame()
     expect(frame.getAttribute('src')).toBe(`${origin}/dev/oauth?provider=weixin`)
@@ -67,7 +56,7 @@ describe('sandbox adapters', () => {
     [{ openid: 'o', unionid: 'u' }, 'failed'],
   ])('ends a sign-in that posts %o as %s', async (extra, reason) => {
     serveStatus({ oauth: true })
-    const sandbox = createSandbox({ ui: fakeUi().ui })
+    const sandbox = createSandbox({ ui: recordingUi().ui })
     const login = sandbox.thirdPartyLogin.login('weixin')
     const frame = await openedFrame()
     post({ type: 'oauth-result', provider: 'weixin', ...extra }, { source: frame.contentWindow })
@@ -80,7 +69,7 @@ describe('sandbox adapters', () => {
     ['4000', 'failed'],
   ])('maps the cashier\'s result %s for its own order to %s', async (resultStatus, outcome) => {
     serveStatus({ alipay: true })
-    const sandbox = createSandbox({ ui: fakeUi().ui })
+    const sandbox = createSandbox({ ui: recordingUi().ui })
     const paid = sandbox.payment.alipay('order_sn=SN7')
     const frame = await openedFrame()
     expect(frame.getAttribute('src')).toBe(`${origin}/dev/alipay/cashier?order_sn=SN7`)
@@ -91,7 +80,7 @@ describe('sandbox adapters', () => {
 
   it('counts a closed cashier as cancelled', async () => {
     serveStatus({ alipay: true })
-    const sandbox = createSandbox({ ui: fakeUi().ui })
+    const sandbox = createSandbox({ ui: recordingUi().ui })
     const paid = sandbox.payment.alipay('order_sn=SN7')
     await openedFrame()
     ;(document.querySelector('.sandbox-overlay button') as HTMLButtonElement).click()

@@ -1,4 +1,5 @@
 import type { LoginProvider, PaymentPort, ThirdPartyLoginPort, UiPort } from '../ports'
+import { cashierAddress, openCashier } from './alipay-cashier'
 
 type Sandbox = ReturnType<typeof import('./sandbox-frame').createSandbox>
 
@@ -23,9 +24,18 @@ export function createWebThirdPartyLogin(ui: UiPort): ThirdPartyLoginPort {
   }
 }
 
-/** Alipay on the web, through the development sandbox cashier. */
-export function createWebPayment(ui: UiPort): PaymentPort {
+/**
+ * Alipay on the web: its mobile-site cashier when the service signed one (checked to be Alipay's), else the
+ * development sandbox cashier.
+ */
+export function createWebPayment(ui: UiPort, configuredGateway?: string): PaymentPort {
   return {
-    alipay: async (orderInfo) => (await sandboxFor(ui)).payment.alipay(orderInfo),
+    async alipay(orderInfo, cashierUrl) {
+      if (!cashierUrl) return (await sandboxFor(ui)).payment.alipay(orderInfo)
+      const address = cashierAddress(cashierUrl, configuredGateway)
+      if (address) return openCashier(address, ui)
+      ui.toast({ title: '支付地址无效，已拒绝打开', icon: 'none' })
+      return 'unavailable'
+    },
   }
 }

@@ -1,5 +1,8 @@
 import type { MapMarker, MapPick, MapView, MapViewOptions, Position } from '../../ports'
 
+// the app's own marker pictures by their names under /static/; the built files carry a content hash
+const markerPictures = import.meta.glob<string>('../../../static/images/*.png', { eager: true, import: 'default' })
+
 // The few parts of the AMap JS API (version 2) that we call.
 interface LngLat { getLng(): number; getLat(): number }
 interface AmapMap {
@@ -66,7 +69,7 @@ function drawMarkers(api: AmapApi, map: AmapMap, markers: MapMarker[]): void {
     const width = marker.width ?? 36
     const height = marker.height ?? 44
     const icon = marker.iconPath
-      ? new api.Icon({ image: marker.iconPath, size: new api.Size(width, height), imageSize: new api.Size(width, height) })
+      ? new api.Icon({ image: markerPictures[`../../..${marker.iconPath}`] ?? marker.iconPath, size: new api.Size(width, height), imageSize: new api.Size(width, height) })
       : undefined
     map.add(new api.Marker({ position: [marker.longitude, marker.latitude], icon, offset: new api.Pixel(-width / 2, -height) }))
   }
