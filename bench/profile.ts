@@ -5,8 +5,8 @@ import { launch, loadFeed, phoneContext } from './browser'
 import { serveCheckout } from './builds'
 import { fileURLToPath } from 'node:url'
 
-interface TraceEvent { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string; data?: { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] } } }
-interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }
+interface TraceEvent { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; id?: string; args?: { name?: string; data?: { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] } } }
+interface ProfileNode { id: number; callFrame: { functionName: string; url?: string; lineNumber?: number } }
 
 const CPU = 4
 const PHASES: Record<string, string[]> = {
@@ -33,7 +33,7 @@ try {
   const events: TraceEvent[] = []
   cdp.on('Tracing.dataCollected', (batch) => events.push(...(batch.value as unknown as TraceEvent[])))
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'] },
+    traceConfig: { includedCategories: ['cc', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'] },
     transferMode: 'ReportEvents',
   })
   await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -20000, speed: 2600, gestureSourceType: 'mouse', preventFling: true })
@@ -50,7 +50,17 @@ try {
   const onMain = timed.filter((event) => `${event.pid}:${event.tid}` === main)
   const tasks = onMain.filter((event) => event.name === 'RunTask')
   const span = (Math.max(...tasks.map((task) => task.ts + task.dur!)) - Math.min(...tasks.map((task) => task.ts))) / 1000
-  const ms = (list: TraceEvent[]) => list.reduce((sum, event) => sum + event.dur!, 0) / 1000
+  // the time covered by the events, each nested event counted once with the one around it
+  const ms = (list: TraceEvent[]) => {
+    let sum = 0
+    let end = -Infinity
+    for (const event of [...list].sort((a, b) => a.ts - b.ts)) {
+      const stop = event.ts + event.dur!
+      if (stop > end) sum += stop - Math.max(event.ts, end)
+      end = Math.max(end, stop)
+    }
+    return sum / 1000
+  }
   const frames = onMain.filter((event) => event.name === 'ProxyMain::BeginMainFrame').map((event) => event.dur! / 1000).sort((a, b) => a - b)
 
   console.log(`${loaded.rows} cards loaded; a ${span.toFixed(0)} ms scroll at ${CPU}× CPU: main thread busy ${ms(tasks).toFixed(0)} ms (${((100 * ms(tasks)) / span).toFixed(0)} %)`)
@@ -59,17 +69,19 @@ try {
     const found = onMain.filter((event) => kinds.includes(event.name))
     console.log(`  ${phase.padEnd(44)} ${ms(found).toFixed(0).padStart(6)} ms  (${found.length})`)
   }
-  // the scripts' own time by function, from the sampling profiler
+  // the page's scripts' own time by function, from the sampling profiler (the service worker's thread apart)
   const nodes = new Map<number, ProfileNode>()
   const self = new Map<string, number>()
-  for (const event of events.filter((event) => event.name === 'ProfileChunk' && `${event.pid}` === main.split(':')[0])) {
+  // a profile starts on the thread it samples; its chunks come from the profiler's own thread
+  const profiles = new Set(events.filter((event) => event.name === 'Profile' && `${event.pid}:${event.tid}` === main).map((event) => event.id))
+  for (const event of events.filter((event) => event.name === 'ProfileChunk' && profiles.has(event.id))) {
     const data = event.args?.data
     for (const node of data?.cpuProfile?.nodes ?? []) nodes.set(node.id, node)
     const deltas = data?.timeDeltas ?? []
     for (const [at, sample] of (data?.cpuProfile?.samples ?? []).entries()) {
       const frame = nodes.get(sample)?.callFrame
       if (!frame || ['(idle)', '(program)', '(root)'].includes(frame.functionName)) continue
-      const where = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber + 1}`
+      const where = `${frame.functionName || '(anonymous)'} ${(frame.url ?? '').split('/').pop() ?? ''}${frame.lineNumber !== undefined && frame.lineNumber >= 0 ? `:${frame.lineNumber + 1}` : ''}`
       self.set(where, (self.get(where) ?? 0) + (deltas[at] ?? 0) / 1000)
     }
   }
