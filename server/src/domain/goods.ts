@@ -4,6 +4,7 @@ import { formatTime } from '../format'
 import { goodsPage, goodsRows, viewerFlags, type GoodsFilter, type GoodsRow } from '../repositories/goods'
 import { originOf, type Region } from './distance'
 import { paged, type Page } from './paging'
+import { warehouseContact } from './warehouses'
 
 export interface GoodsSearch extends GoodsFilter, Region {
   order?: 'time' | 'distance'
@@ -28,15 +29,7 @@ export function goodsItem(ctx: Context, row: GoodsRow, canBuy: boolean): MemberG
     warehouse_info: {
       warehouse_id: row.warehouse_id,
       companyname: row.companyname,
-      address: row.address,
-      mobile: row.mobile,
-      wechat: row.wechat,
-      qrcode: url(row.qrcode),
-      latitude: row.latitude,
-      longitude: row.longitude,
-      province_id: row.province_id,
-      city_id: row.city_id,
-      city: row.city ?? '',
+      ...warehouseContact(row, url),
     },
   }
 }

@@ -1,6 +1,6 @@
 import type { Paged, WarehouseItem } from '../../../contract/records'
 import type { Context } from '../context'
-import { warehouseById, warehousePage, type WarehouseFilter, type WarehouseRow } from '../repositories/warehouses'
+import { warehouseById, warehousePage, type WarehouseContactRow, type WarehouseFilter, type WarehouseRow } from '../repositories/warehouses'
 import { originOf, type Region } from './distance'
 import { paged, type Page } from './paging'
 
@@ -12,6 +12,19 @@ export interface WarehouseSearch extends WarehouseFilter, Region {
 
 export const splitLabels = (text: string) => text.split(',').filter(Boolean)
 
+/** A warehouse's contact and place as every record that carries them answers them. */
+export const warehouseContact = (row: WarehouseContactRow, url: (stored: string) => string) => ({
+  address: row.address,
+  mobile: row.mobile,
+  wechat: row.wechat,
+  qrcode: url(row.qrcode),
+  latitude: row.latitude,
+  longitude: row.longitude,
+  province_id: row.province_id,
+  city_id: row.city_id,
+  city: row.city ?? '',
+})
+
 export function warehouseItem(ctx: Context, row: WarehouseRow): WarehouseItem {
   const { url, urls } = ctx.pictures
   return {
@@ -22,15 +35,7 @@ export function warehouseItem(ctx: Context, row: WarehouseRow): WarehouseItem {
     warelabel: splitLabels(row.label_text),
     business: row.business,
     honor: urls(JSON.parse(row.honor) as string[]),
-    address: row.address,
-    mobile: row.mobile,
-    wechat: row.wechat,
-    qrcode: url(row.qrcode),
-    latitude: row.latitude,
-    longitude: row.longitude,
-    province_id: row.province_id,
-    city_id: row.city_id,
-    city: row.city ?? '',
+    ...warehouseContact(row, url),
   }
 }
 

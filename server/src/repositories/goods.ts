@@ -1,5 +1,6 @@
 import { sql, type RawBuilder } from 'kysely'
 import type { Db } from '../db/open'
+import type { WarehouseContactRow } from './warehouses'
 
 // goods sources, their collections by members and the members' search history
 
@@ -17,7 +18,7 @@ export interface GoodsFilter {
   own?: boolean
 }
 
-export interface GoodsRow {
+export interface GoodsRow extends WarehouseContactRow {
   goods_id: number
   title: string
   type: number
@@ -27,15 +28,6 @@ export interface GoodsRow {
   category_id: number
   first_category: number
   companyname: string
-  address: string
-  mobile: string
-  wechat: string
-  qrcode: string
-  latitude: number
-  longitude: number
-  province_id: number
-  city_id: number
-  city: string | null
   owner_id: number
   owner_avatar: string
   owner_name: string

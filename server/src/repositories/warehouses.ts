@@ -12,14 +12,8 @@ export interface WarehouseFilter {
   is_follow?: boolean
 }
 
-export interface WarehouseRow {
-  warehouse_id: number
-  member_id: number
-  companyname: string
-  business: string
-  picture: string
-  honor: string
-  label_text: string
+/** The columns a warehouse is reached and placed by, read with its goods too. */
+export interface WarehouseContactRow {
   address: string
   mobile: string
   wechat: string
@@ -29,6 +23,16 @@ export interface WarehouseRow {
   province_id: number
   city_id: number
   city: string | null
+}
+
+export interface WarehouseRow extends WarehouseContactRow {
+  warehouse_id: number
+  member_id: number
+  companyname: string
+  business: string
+  picture: string
+  honor: string
+  label_text: string
   aboutus: string
   status: number
   published: number
