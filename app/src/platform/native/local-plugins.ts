@@ -30,7 +30,8 @@ export interface WeiboToken {
 }
 
 export interface WeiboLoginPlugin {
-  login(options: { appKey: string; redirectUrl: string }): Promise<WeiboToken>
+  /** `universalLink`: where the Weibo app returns to on iOS, which needs one */
+  login(options: { appKey: string; redirectUrl: string; universalLink?: string }): Promise<WeiboToken>
 }
 
 /** Other apps: whether one handles a link (a map app's scheme, `tel:`), and handing a link to it. */

@@ -38,7 +38,7 @@ function fakeService(options: { refuseState?: string } = {}) {
 
 const settings = (service?: SignInService): LoginSettings => ({
   wechatAppId: 'wx123', wechatUniversalLink: 'https://shop.example.com/app/',
-  qqAppId: '1010', weiboAppKey: 'wb5', weiboRedirectUrl: 'https://shop.example.com/weibo', service,
+  qqAppId: '1010', weiboAppKey: 'wb5', weiboRedirectUrl: 'https://shop.example.com/weibo', weiboUniversalLink: 'https://shop.example.com/app/weibo/', service,
 })
 
 /** each provider's app answering with its code and the state it was sent */
@@ -58,7 +58,7 @@ describe('sign-in in the providers\' own apps', () => {
     expect(fake.of('wechat', 'initialize')).toEqual([[{ appId: 'wx123', universalLink: 'https://shop.example.com/app/' }]])
     expect(fake.of('wechat', 'auth')).toEqual([[{ scope: 'snsapi_userinfo', state: 'state-1' }], [{ scope: 'snsapi_userinfo', state: 'state-3' }]])
     expect(fake.of('qq', 'login')).toEqual([[{ appId: '1010', state: 'state-2' }]])
-    expect(fake.of('weibo', 'login')).toEqual([[{ appKey: 'wb5', redirectUrl: 'https://shop.example.com/weibo' }]])
+    expect(fake.of('weibo', 'login')).toEqual([[{ appKey: 'wb5', redirectUrl: 'https://shop.example.com/weibo', universalLink: 'https://shop.example.com/app/weibo/' }]])
     expect(exchanged).toEqual([['weixin', 'CODE-weixin', 'state-1'], ['qq', 'CODE-qq', 'state-2'], ['weixin', 'CODE-weixin', 'state-3']])
     expect(verified).toEqual([['sinaweibo', 'TOKEN-weibo', '5800000001']])
   })

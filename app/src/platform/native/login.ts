@@ -9,6 +9,8 @@ export interface LoginSettings {
   qqAppId?: string
   weiboAppKey?: string
   weiboRedirectUrl?: string
+  /** where the Weibo app returns to on iOS (a path the site's apple-app-site-association lists) */
+  weiboUniversalLink?: string
   /**
    * WeChat and QQ answer a sign-in with a one-time code, Weibo's SDK with a token; only the service, which
    * holds the app secrets, turns either into the user's identity. Without it no sign-in is offered.
@@ -70,11 +72,12 @@ export function createNativeLogin(plugins: Plugins, settings: LoginSettings, ui:
     return identityOf(await service.exchange(provider, answer.code, issued.value))
   }
 
-  async function weibo(appKey: string, redirectUrl: string): Promise<AuthOutcome> {
+  async function weibo(): Promise<AuthOutcome> {
     if (!service) return unavailable('sinaweibo')
+    const { weiboAppKey: appKey = '', weiboRedirectUrl: redirectUrl = '', weiboUniversalLink: universalLink } = settings
     let answer: WeiboToken
     try {
-      answer = await plugins.weibo.login({ appKey, redirectUrl })
+      answer = await plugins.weibo.login({ appKey, redirectUrl, ...(universalLink ? { universalLink } : {}) })
     } catch (error) {
       return outcomeOf('sinaweibo', error)
     }
@@ -112,7 +115,7 @@ export function createNativeLogin(plugins: Plugins, settings: LoginSettings, ui:
         const appId = settings.qqAppId ?? ''
         return signIn('qq', (state) => plugins.qq.login({ appId, state }))
       }
-      return weibo(settings.weiboAppKey ?? '', settings.weiboRedirectUrl ?? '')
+      return weibo()
     },
   }
 }
