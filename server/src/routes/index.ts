@@ -114,7 +114,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
     try {
       const refused = request.validationError
       if (refused && !refused.validation?.[0]?.instancePath) throw refused
-      const who = await callerOf(deps.store.db, request, now, route.audience === 'member')
+      const who = await callerOf(deps.store.db, request, now, route.audience === 'member', deps.services.sessions)
       const odd = oddNumbers.get(request)
       if (odd) throw odd
       if (refused) throw refused
