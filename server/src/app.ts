@@ -9,6 +9,7 @@ import { openDatabase } from './db/open'
 import { isSeeded, seed } from './db/seed'
 import { createDevSmsGateway } from './dev/sms-gateway'
 import { registerDev } from './dev/routes'
+import { createSessionCheck } from './http/caller'
 import { ApiError, failure } from './http/envelope'
 import { createChangeCache } from './http/reply-cache'
 import { createReviewClock } from './domain/reviews'
@@ -128,6 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sms: providers.sms ?? devSms,
     payment: providers.payment ?? null,
     signIn: providers.signIn ?? {},
+    sessions: createSessionCheck(store.changes),
     reviews: createReviewClock(store.db, store.changes, options.dev),
     loginAttempts: createLoginAttempts(store.db, limits.settings),
     limits,
