@@ -171,7 +171,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerLimits(app, deps)
   registerApi(app, deps)
-  await registerUploads(app, deps)
+  registerUploads(app, deps)
   registerAlipay(app, deps)
   if (options.dev) registerDev(app, deps, devSms)
 
