@@ -14,7 +14,7 @@ const item = (extra: Partial<GoodsItem> = {}): GoodsItem => ({
 })
 
 // the shell gives every view the sizer of the service's pictures
-const shell = { config: { globalProperties: { $picture: createPictureSizer(null, () => ({ width: 390, pixelRatio: 2 })) } } }
+const shell = { mocks: { $picture: createPictureSizer(null, () => ({ width: 390, pixelRatio: 2 })) } }
 
 describe('goods card', () => {
   it.each([
