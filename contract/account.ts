@@ -55,6 +55,7 @@ export const accountSchemas = {
   opLogin: { request: Fields({ unionid: text('微信账号'), access_token: accessToken, ...client }), reply: login },
   signInState: { request: Fields({ provider: text('登录方式') }), reply: Envelope(SignInState) },
   signInCode: { request: Fields({ provider: text('登录方式'), code: text('授权码'), state: text('授权状态') }), reply: Envelope(SignInIdentity) },
+  signInToken: { request: Fields({ provider: text('登录方式'), token: text('授权令牌'), uid: text('第三方账号') }), reply: Envelope(SignInIdentity) },
   register: { request: Fields({ username: text(registrationRules.username), mobile, password, ...smsCode, code: text('验证码'), ...client }), reply: Done },
   sendSms: { request: Fields({ mobile, key: text('验证码类型'), ...client }), reply: SendSmsReply },
   smsCodeLogin: { request: Fields({ mobile, ...smsCode, ...client }), reply: login },

@@ -85,6 +85,8 @@ export const accountPaths = {
   // a provider's sign-in code exchanged for the person, with the state this server issued before it
   signInState: post('Member/oauthState'),
   signInCode: post('Member/oauthCode'),
+  // a token a provider's own SDK handed the app (Weibo's), checked with the provider as issued to our app
+  signInToken: post('Member/oauthToken'),
   register: post('Member/add', client),
   sendSms: post('Member/sendSms', client),
   smsCodeLogin: post('Member/mobilelogin', client),

@@ -190,7 +190,7 @@ export const SignInState = Type.Object({ state: text })
 export type SignInState = Static<typeof SignInState>
 
 /**
- * `data` of "Member/oauthCode": the person a provider's code names. `unionid` (for QQ also `openid`) is the key
+ * `data` of "Member/oauthCode" and "Member/oauthToken": the person a provider's code (or SDK token) names. `unionid` (for QQ also `openid`) is the key
  * the account is bound by; `access_token` is our proof of it for "Member/uinAppLogin", "Member/bind" and
  * "Member/thirdinfo", good for one use within 10 minutes.
  */

@@ -21,6 +21,8 @@ export function fakeBridge(context: BrowserContext) {
     // the one-time codes the providers' apps hand back, in order, as a test puts them there
     const codes: string[] = []
     const signIn = ({ state }: Record<string, string>) => ({ code: codes.shift() ?? '', state })
+    // the tokens the Weibo SDK hands back, in order
+    const weiboTokens: Array<{ accessToken: string; uid: string }> = []
     const answers: Record<string, Record<string, (options: Record<string, string>) => unknown>> = {
       Preferences: {
         keys: () => ({ keys: [...preferences.keys()] }),
@@ -43,6 +45,7 @@ export function fakeBridge(context: BrowserContext) {
       },
       CapacitorWechat: { initialize: () => undefined, isInstalled: () => ({ installed: true }), auth: signIn },
       QQLogin: { login: signIn },
+      WeiboLogin: { login: () => weiboTokens.shift() ?? { accessToken: '', uid: '' } },
       Media: {
         getAlbums: () => ({ albums: albums.map((name, index) => ({ name, identifier: `album-${index}` })) }),
         createAlbum: ({ name }) => void albums.push(name),
@@ -72,7 +75,7 @@ export function fakeBridge(context: BrowserContext) {
         return String(nextCallback++)
       },
     }
-    scope.__bridge = { calls, secrets, codes, raise: (event: string, data: unknown) => listeners.get(event)?.(data) }
+    scope.__bridge = { calls, secrets, codes, weiboTokens, raise: (event: string, data: unknown) => listeners.get(event)?.(data) }
   })
 }
 
@@ -84,3 +87,7 @@ export const bridgeCalls = (page: Page) => page.evaluate(() => (window as unknow
 /** the code the provider's app hands back at the next sign-in */
 export const nextSignInCode = (page: Page, code: string) =>
   page.evaluate((given) => void (window as unknown as { __bridge: { codes: string[] } }).__bridge.codes.push(given), code)
+
+/** the token and uid the Weibo SDK hands back at the next sign-in */
+export const nextWeiboToken = (page: Page, accessToken: string, uid: string) =>
+  page.evaluate((given) => void (window as unknown as { __bridge: { weiboTokens: Array<typeof given> } }).__bridge.weiboTokens.push(given), { accessToken, uid })

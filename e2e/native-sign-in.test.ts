@@ -9,7 +9,7 @@ import { DEMO_WECHAT_NICKNAME } from '../server/src/db/seed'
 import { createSignInProviders } from '../server/src/providers/signin'
 import { startFakeSignIn, type FakeSignIn } from '../server/src/providers/signin/fake'
 import { eventually, onTop, openPhone, serveForTests, toasts } from './harness'
-import { bridgeCalls, fakeBridge, nextSignInCode } from './native-bridge'
+import { bridgeCalls, fakeBridge, nextSignInCode, nextWeiboToken } from './native-bridge'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const apps = {
@@ -25,7 +25,10 @@ let fake: FakeSignIn | undefined
 const stack = serveForTests(async () => {
   execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--outDir', built, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: root,
-    env: { ...process.env, VITE_WECHAT_APP_ID: apps.weixin.appId, VITE_QQ_APP_ID: apps.qq.appId },
+    env: {
+      ...process.env, VITE_WECHAT_APP_ID: apps.weixin.appId, VITE_QQ_APP_ID: apps.qq.appId,
+      VITE_WEIBO_APP_KEY: apps.sinaweibo.appId, VITE_WEIBO_REDIRECT_URL: apps.sinaweibo.redirectUri,
+    },
     stdio: 'inherit',
   })
   fake = await startFakeSignIn(apps, () => Date.now())
@@ -44,7 +47,7 @@ const provider = () => {
 }
 
 describe('third-party sign-in in the phone shell, against the service', () => {
-  it('signs in with WeChat through the service\'s state and code, binds QQ the same way, and sends a new person to the bind page', async () => {
+  it('signs in with WeChat through the service\'s state and code, binds QQ the same way and Weibo by its token, and sends a new person to the bind page', async () => {
     const { page, context, errors } = await openPhone(stack.browser, stack.url, '', fakeBridge)
     await page.locator('.tab-bar').getByText('我的').click()
     await onTop(page, '/pages/member/index').getByRole('button', { name: '登录' }).click()
@@ -81,6 +84,20 @@ describe('third-party sign-in in the phone shell, against the service', () => {
     await eventually(() => row.innerText()).toContain('已绑定')
     expect((await bridgeCalls(page)).filter((call) => call.plugin === 'QQLogin').map((call) => call.options)).toEqual([
       { appId: apps.qq.appId, state: expect.stringMatching(/.{16,}/) },
+    ])
+
+    // Weibo's SDK answers with a token: one issued to another app is refused in the service's words, ours binds
+    const weibo = security.locator('.link-row', { hasText: '微博' })
+    const weiboPerson = { openid: '5800000009', nickname: '微博朋友', avatar: '' }
+    await nextWeiboToken(page, provider().issueWeiboToken(weiboPerson, { appKey: '1111111111' }), weiboPerson.openid)
+    await weibo.click()
+    await eventually(() => toasts(page)).toContain('第三方授权失败，请重新授权')
+    await nextWeiboToken(page, provider().issueWeiboToken(weiboPerson), weiboPerson.openid)
+    await weibo.click()
+    await eventually(() => weibo.innerText()).toContain('已绑定')
+    expect((await bridgeCalls(page)).filter((call) => call.plugin === 'WeiboLogin').map((call) => call.options)).toEqual([
+      { appKey: apps.sinaweibo.appId, redirectUrl: apps.sinaweibo.redirectUri },
+      { appKey: apps.sinaweibo.appId, redirectUrl: apps.sinaweibo.redirectUri },
     ])
     expect(errors).toEqual([])
     await context.close()

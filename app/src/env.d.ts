@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_QQ_APP_ID?: string
   readonly VITE_WEIBO_APP_KEY?: string
   readonly VITE_WEIBO_REDIRECT_URL?: string
+  readonly VITE_WEIBO_UNIVERSAL_LINK?: string
   /** the Alipay gateway the server is configured with, when it is neither Alipay's own nor its sandbox's */
   readonly VITE_ALIPAY_GATEWAY?: string
 }

@@ -9,6 +9,7 @@ import { openDatabase } from './db/open'
 import { isSeeded, seed } from './db/seed'
 import { createDevSmsGateway } from './dev/sms-gateway'
 import { registerDev } from './dev/routes'
+import { createSessionCheck } from './http/caller'
 import { ApiError, failure } from './http/envelope'
 import { createChangeCache } from './http/reply-cache'
 import { createReviewClock } from './domain/reviews'
@@ -25,6 +26,7 @@ import { fastifyTrust, type TrustedProxies } from './limits/trust-proxy'
 import type { Writable } from 'node:stream'
 import type { Providers } from './providers/settings'
 import { registerAlipay } from './http/alipay'
+import { registerAppLinks, type AppLinks } from './app-links'
 
 export interface AppOptions {
   /** ':memory:', a SQLite file or a postgres:// address */
@@ -54,6 +56,8 @@ export interface AppOptions {
   providers?: Partial<Providers>
   /** `SMS_PROVIDER=log`: codes go to the log even without the other stand-ins */
   smsLog?: boolean
+  /** the phone apps allowed to open this site's links (main.ts reads them from the settings) */
+  appLinks?: AppLinks
 }
 
 /** the map provider's origins, over HTTPS only */
@@ -125,6 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sms: providers.sms ?? devSms,
     payment: providers.payment ?? null,
     signIn: providers.signIn ?? {},
+    sessions: createSessionCheck(store.changes),
     reviews: createReviewClock(store.db, store.changes, options.dev),
     loginAttempts: createLoginAttempts(store.db, limits.settings),
     limits,
@@ -173,6 +178,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerApi(app, deps)
   await registerUploads(app, deps)
   registerAlipay(app, deps)
+  registerAppLinks(app, options.appLinks ?? {})
   if (options.dev) registerDev(app, deps, devSms)
 
   if (options.appDist && existsSync(options.appDist)) {

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from './db/open'
 import type { LoginAttempts } from './domain/login-attempts'
 import type { GoodsRow } from './repositories/goods'
+import type { SessionCheck } from './http/caller'
 import type { ChangeCache } from './http/reply-cache'
 import type { Fields } from './http/fields'
 import type { Pictures } from './http/pictures'
@@ -27,6 +28,8 @@ export interface Services {
   goodsPages: ChangeCache<{ rows: GoodsRow[]; total: number }>
   /** failed password logins per account, so a password cannot be guessed without end */
   loginAttempts: LoginAttempts
+  /** checks a request's token */
+  sessions: SessionCheck
   /** approves development profiles whose review time has come */
   reviews: { due(now: number): Promise<void> }
   limits: LimitServices

@@ -2,6 +2,7 @@ import { createWriteStream, mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
+import { readAppLinks } from './app-links'
 import { briefLogStream } from './log-stream'
 import { limitsFromEnv } from './limits/settings'
 import { trustedProxiesFromEnv } from './limits/trust-proxy'
@@ -23,7 +24,9 @@ function logStream() {
 }
 
 // a provider setting that is wrong always stops the start; in production so does a stand-in or a missing provider
-const { settings: providerSettings, problems } = readProviderSettings(env)
+const { settings: providerSettings, problems: providerProblems } = readProviderSettings(env)
+const { appLinks, problems: appLinkProblems } = readAppLinks(env)
+const problems = [...providerProblems, ...appLinkProblems]
 if (problems.length) {
   console.error(`QuorvinAPP cannot start${providerSettings.production ? ' in production' : ''}:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`)
   process.exit(1)
@@ -45,6 +48,7 @@ const app = await buildApp({
   mapProvider: Boolean(env.VITE_AMAP_KEY),
   providers: createProviders(providerSettings, Date.now),
   smsLog: providerSettings.sms.kind === 'log',
+  appLinks,
 })
 
 const host = env.HOST || '127.0.0.1'

@@ -97,6 +97,13 @@ describe.skipIf(!onPostgres())('two server processes on one PostgreSQL', () => {
     expect(shown[0]).toBe(title)
   })
 
+  it('keep a member to 20 keywords when both are asked to add more at once', async () => {
+    const token = await login(a, 'demo-pending')
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, n) => post(n % 2 ? a : b, 'Subscribe/add', { word: `两边${n}` }, token)))
+    expect(replies.filter((reply) => reply.status === 200)).toHaveLength(20)
+    expect(((await post(b, 'Subscribe/list', {}, token)).data as { data: unknown[] }).data).toHaveLength(20)
+  })
+
   it('grant a membership and a top-up once when one payment notification arrives 50 times at once through both', async () => {
     const token = await login(a, 'demo')
     const member = async () => (await post(b, 'Member/info', {}, token)).data as MemberRecord

@@ -257,6 +257,7 @@ export interface ThirdPartyIdentity {
   avatar: string
 }
 
+/** A failure's `message` is the service's or the sign-in's own words for it, empty when they gave none. */
 export type AuthOutcome =
   | { ok: true; identity: ThirdPartyIdentity }
   | { ok: false; reason: 'cancelled' | 'unavailable' | 'failed'; message: string }
@@ -271,11 +272,13 @@ export type ServiceAnswer<T> = { ok: true; value: T } | { ok: false; message: st
 
 /**
  * The service's half of a sign-in in a provider's own app: it issues the state the provider must hand back,
- * and only it, holding the app secret, turns the provider's one-time code into the person.
+ * and only it, holding the app secret, turns the provider's one-time code (or checks its token) into the person.
  */
 export interface SignInService {
   state(provider: LoginProvider): Promise<ServiceAnswer<string>>
   exchange(provider: LoginProvider, code: string, state: string): Promise<ServiceAnswer<ThirdPartyIdentity>>
+  /** a token the provider's own SDK signed in with (Weibo's), which the service checks was issued to our app */
+  verifyToken(provider: LoginProvider, token: string, uid: string): Promise<ServiceAnswer<ThirdPartyIdentity>>
 }
 
 export type PaymentOutcome = 'success' | 'cancelled' | 'failed' | 'unavailable'

@@ -6,6 +6,9 @@ import AlipaySDK
 #if canImport(TencentOpenAPI)
 import TencentOpenAPI
 #endif
+#if canImport(Weibo_SDK)
+import Weibo_SDK
+#endif
 
 // The app's own plugins (their JavaScript side: app/src/platform/native/local-plugins.ts). Each calls its
 // vendor's SDK when the SDK is linked into the build (README, "Build the phone apps") and rejects with
@@ -128,9 +131,9 @@ extension QQLoginPlugin: TencentSessionDelegate {
 #endif
 
 /**
- * Weibo sign-in. The service takes only a one-time code with the state it issued, and the Weibo SDK's own
- * sign-in hands back a token instead; until the sign-in goes through Weibo's authorisation page (which answers
- * with a code), the shell says it is not available here.
+ * Weibo sign-in with the Weibo SDK: the user agrees in the Weibo app, which returns through the universal link,
+ * and the SDK hands back its access token and the user's uid. The service asks Weibo whether the token was issued
+ * to our app key for that uid before it names anyone, so nothing here is trusted on its own.
  */
 @objc(WeiboLoginPlugin)
 public class WeiboLoginPlugin: CAPPlugin, CAPBridgedPlugin {
@@ -138,10 +141,69 @@ public class WeiboLoginPlugin: CAPPlugin, CAPBridgedPlugin {
     public let jsName = "WeiboLogin"
     public let pluginMethods: [CAPPluginMethod] = [CAPPluginMethod(name: "login", returnType: CAPPluginReturnPromise)]
 
+    #if canImport(Weibo_SDK)
+    private var pending: CAPPluginCall?
+    private var registered = false
+
+    override public func load() {
+        observeReturnLinks(self) { url in
+            if WeiboSDK.handleOpen(url, delegate: self) { return }
+            let activity = NSUserActivity(activityType: NSUserActivityTypeBrowsingWeb)
+            activity.webpageURL = url
+            WeiboSDK.handleOpenUniversalLink(activity, delegate: self)
+        }
+    }
+    #endif
+
     @objc func login(_ call: CAPPluginCall) {
-        call.unavailable("Weibo sign-in with a code is not in this build")
+        guard let appKey = call.getString("appKey"), let redirectUrl = call.getString("redirectUrl"), !appKey.isEmpty, !redirectUrl.isEmpty else {
+            return call.reject("appKey and redirectUrl are required")
+        }
+        #if canImport(Weibo_SDK)
+        // the SDK returns to the app only through its universal link on iOS
+        guard let universalLink = call.getString("universalLink"), !universalLink.isEmpty else {
+            return call.unavailable("Weibo sign-in needs its universal link on iOS")
+        }
+        pending = call
+        DispatchQueue.main.async {
+            if !self.registered { self.registered = WeiboSDK.registerApp(appKey, universalLink: universalLink) }
+            let request = WBAuthorizeRequest()
+            request.redirectURI = redirectUrl
+            // the basic profile only
+            request.scope = ""
+            WeiboSDK.send(request) { sent in
+                if !sent { self.settle(nil) }
+            }
+        }
+        #else
+        call.unavailable("the Weibo SDK is not in this build")
+        #endif
     }
 }
+
+#if canImport(Weibo_SDK)
+extension WeiboLoginPlugin: WeiboSDKDelegate {
+    public func didReceiveWeiboRequest(_ request: WBBaseRequest!) {}
+
+    public func didReceiveWeiboResponse(_ response: WBBaseResponse!) {
+        settle(response as? WBAuthorizeResponse)
+    }
+
+    fileprivate func settle(_ response: WBAuthorizeResponse?) {
+        guard let call = pending else { return }
+        pending = nil
+        guard let response = response else { return call.reject("Weibo sign-in failed", "FAILED") }
+        switch response.statusCode {
+        case .success:
+            call.resolve(["accessToken": response.accessToken ?? "", "uid": response.userID ?? ""])
+        case .userCancel:
+            call.reject("cancelled", "CANCELLED")
+        default:
+            call.reject("Weibo sign-in failed", "FAILED")
+        }
+    }
+}
+#endif
 
 /** Other apps: the dialler, the map apps. Their schemes are listed under LSApplicationQueriesSchemes. */
 @objc(ExternalAppsPlugin)

@@ -5,6 +5,11 @@ import {
 /** A value that differs once the database may have changed: a write of this process or of another. */
 export interface ChangeSignal {
   version(): string
+  /**
+   * whether a change committed anywhere shows in the very next `version()`: SQLite reads it from the file,
+   * while PostgreSQL hears of other processes' changes a moment after they commit
+   */
+  immediate?: boolean
 }
 
 const WRITE_TEXT = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i

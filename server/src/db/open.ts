@@ -66,7 +66,7 @@ function openSqlite(location: string): DataStore {
   return {
     db,
     engine: 'sqlite',
-    changes: { version: () => `${writes.count()}:${otherConnections.get() as number}` },
+    changes: { version: () => `${writes.count()}:${otherConnections.get() as number}`, immediate: true },
     close: () => db.destroy(),
   }
 }

@@ -62,7 +62,10 @@ export async function issueSession(db: Db, memberId: number, now: number): Promi
 }
 
 /** `membershipEnds`: the member's membership end (null: none), read with the session */
-export type TokenCheck = { kind: 'none' } | { kind: 'invalid' } | { kind: 'valid'; memberId: number; tokenHash: string; membershipEnds: number | null }
+export type TokenCheck = { kind: 'none' } | { kind: 'invalid' } | ValidToken
+
+/** `expiresAt`: when the session ends */
+export interface ValidToken { kind: 'valid'; memberId: number; tokenHash: string; membershipEnds: number | null; expiresAt: number }
 
 export async function checkToken(db: Db, header: string | undefined, now: number): Promise<TokenCheck> {
   if (!header) return { kind: 'none' }
@@ -71,7 +74,7 @@ export async function checkToken(db: Db, header: string | undefined, now: number
   const tokenHash = sha256(match[1])
   const row = await members.sessionByToken(db, tokenHash)
   if (!row || row.revoked_at !== null || row.cancelled_at !== null || row.expires_at <= now) return { kind: 'invalid' }
-  return { kind: 'valid', memberId: row.member_id, tokenHash, membershipEnds: row.expire_at }
+  return { kind: 'valid', memberId: row.member_id, tokenHash, membershipEnds: row.expire_at, expiresAt: row.expires_at }
 }
 
 /** Ends one session: a signed-out token stops working at once, wherever a copy of it is. */

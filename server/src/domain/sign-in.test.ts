@@ -77,10 +77,34 @@ describe('third-party sign-in through the providers\' fakes', () => {
     expect(fake.calls.length).toBe(asked)
   })
 
+  describe('a token from the Weibo SDK', () => {
+    const person: FakePerson = { openid: '5800000042', nickname: '微博用户丁', avatar: 'https://weibo.example/d.png' }
+    const verify = (fields: Record<string, string>) => server.post('Member/oauthToken', { provider: 'sinaweibo', uid: person.openid, ...fields })
+
+    it('proves the Weibo account for binding, once', async () => {
+      const reply = await verify({ token: fake.issueWeiboToken(person) })
+      expect(reply).toMatchObject({ status: 200, data: { provider: 'sinaweibo', openid: person.openid, unionid: person.openid, nickname: person.nickname } })
+      const proof = { weibo: person.openid, access_token: (reply.data as SignInIdentity).access_token }
+      const demo = await server.login('demo')
+      expect(await server.post('Member/thirdinfo', proof, demo)).toMatchObject({ status: 200 })
+      expect(await server.post('Member/thirdinfo', proof, demo)).toMatchObject({ status: 403 })
+    })
+
+    it.each([
+      ['issued to another app', () => ({ token: fake.issueWeiboToken(person, { appKey: '9999999999' }) }), { status: 403, msg: '第三方授权失败，请重新授权' }],
+      ['naming another uid', () => ({ token: fake.issueWeiboToken(person), uid: '5800000043' }), { status: 403, msg: '第三方授权失败，请重新授权' }],
+      ['missing', () => ({ token: '' }), { status: 400, msg: '缺少授权信息' }],
+      ['of a provider that signs in with codes', () => ({ provider: 'qq', token: fake.issueWeiboToken(person) }), { status: 400, msg: '该登录方式不支持令牌登录' }],
+    ])('a token %s proves nothing', async (_what, fieldsOf, refusal) => {
+      expect(await verify(fieldsOf())).toEqual({ code: 0, data: null, ...refusal })
+    })
+  })
+
   it('a provider not configured is not open', async () => {
     const bare = await startTestServer({ demoWarehouses: 1, dev: false })
     try {
       expect(await bare.post('Member/oauthState', { provider: 'weixin' })).toMatchObject({ status: 503, msg: '第三方账号登录暂未开通' })
+      expect(await bare.post('Member/oauthToken', { provider: 'sinaweibo', token: 't', uid: '1' })).toMatchObject({ status: 503, msg: '第三方账号登录暂未开通' })
       expect(await bare.post('Member/oauthState', { provider: 'facebook' })).toMatchObject({ status: 400, msg: '登录方式不正确' })
     } finally {
       await bare.close()

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { SignInIdentity } from '../../../contract/records'
 import type { Db } from '../db/open'
 import { refuse } from '../http/envelope'
-import type { Provider, SignInProviders } from '../providers/signin/port'
+import type { Provider, SignInOutcome, SignInProviders } from '../providers/signin/port'
 import * as members from '../repositories/members'
 import { issueIdentityToken } from './identity'
 import { randomToken, sha256 } from './sessions'
@@ -23,8 +23,7 @@ export async function issueState(db: Db, providers: SignInProviders, provider: P
 /**
  * Exchanges a provider's sign-in code for the person, then issues our proof of that identity for the login or
  * binding that follows. The state must be one we issued for this provider, fresh and not used before; it is
- * spent before the provider is asked. Accounts are keyed by the provider's union id where it has one; QQ and
- * Weibo accounts are kept by one id each, so there the key stands as the openid too.
+ * spent before the provider is asked.
  */
 export async function exchangeCode(
   db: Db, providers: SignInProviders, provider: Provider, given: { code: string; state: string }, now: number, log: FastifyBaseLogger,
@@ -33,9 +32,30 @@ export async function exchangeCode(
   if (!adapter) throw refuse.unavailable('第三方账号登录暂未开通')
   if (!given.state || !await members.takeSignInState(db, sha256(given.state), provider, now)) throw refuse.forbidden('授权已失效，请重新授权')
   if (!given.code) throw refuse.badInput('缺少授权码')
-  const outcome = await adapter.exchange(given.code)
+  return identityOf(db, provider, await adapter.exchange(given.code), now, log)
+}
+
+/**
+ * Checks a token a provider's own SDK handed the app (Weibo signs in that way) with the provider, then issues our
+ * proof of that identity as for a code. The provider must say the token is ours and names `uid`.
+ */
+export async function verifyToken(
+  db: Db, providers: SignInProviders, provider: Provider, given: { token: string; uid: string }, now: number, log: FastifyBaseLogger,
+): Promise<SignInIdentity> {
+  const adapter = providers[provider]
+  if (!adapter) throw refuse.unavailable('第三方账号登录暂未开通')
+  if (!adapter.verifyToken) throw refuse.badInput('该登录方式不支持令牌登录')
+  if (!given.token || !given.uid) throw refuse.badInput('缺少授权信息')
+  return identityOf(db, provider, await adapter.verifyToken(given.token, given.uid), now, log)
+}
+
+/**
+ * The provider's word as our proof of the identity. Accounts are keyed by the provider's union id where it has
+ * one; QQ and Weibo accounts are kept by one id each, so there the key stands as the openid too.
+ */
+async function identityOf(db: Db, provider: Provider, outcome: SignInOutcome, now: number, log: FastifyBaseLogger): Promise<SignInIdentity> {
   if (!outcome.ok) {
-    log.warn({ provider, reason: outcome.reason }, 'sign-in code refused by the provider')
+    log.warn({ provider, reason: outcome.reason }, 'sign-in refused by the provider')
     throw refuse.forbidden('第三方授权失败，请重新授权')
   }
   const { identity } = outcome

@@ -1,6 +1,23 @@
-import type { Db } from '../db/open'
+import { inTransaction, type Db } from '../db/open'
 import { DAY } from '../limits/settings'
-import { insertNotices, subscriptionsMatching, type NewNotice } from '../repositories/subscriptions'
+import { lockUntilCommit } from '../repositories/locks'
+import { countSubscriptions, insertNotices, insertSubscription, isSubscribed, subscriptionsMatching, type NewNotice } from '../repositories/subscriptions'
+
+/** the keywords one member may subscribe to */
+export const MAX_SUBSCRIPTIONS = 20
+
+/**
+ * Adds a keyword unless the member has as many as allowed: 'added', 'taken' (the member had it) or 'full'.
+ * The count and the row are one step for every process, so requests at the same moment cannot pass the cap together.
+ */
+export function addSubscription(db: Db, memberId: number, word: string, now: number): Promise<'added' | 'taken' | 'full'> {
+  return inTransaction(db, async (trx) => {
+    await lockUntilCommit(trx, `subscriptions:${memberId}`)
+    if (await isSubscribed(trx, memberId, word)) return 'taken'
+    if (await countSubscriptions(trx, memberId) >= MAX_SUBSCRIPTIONS) return 'full'
+    return await insertSubscription(trx, memberId, word, now) ? 'added' : 'taken'
+  })
+}
 
 /** the notice type of a subscription message */
 export const SUBSCRIPTION_NOTICE = 2

@@ -23,7 +23,7 @@ export function registerGuard(app: FastifyInstance, deps: ApiDeps): void {
     if (kind === 'read') return
     const now = deps.now()
     const client = request.ip
-    const token = await tokenOf(deps.store.db, request, now)
+    const token = await tokenOf(deps.store.db, request, now, deps.services.sessions)
     const memberId = token.kind === 'valid' ? token.memberId : null
     const rules: [string, Rate][] = [[`write:client:${client}`, settings.writesPerClient]]
     if (memberId !== null) rules.push([`write:member:${memberId}`, settings.writesPerMember])

@@ -7,6 +7,7 @@ import { startTestServer, type Reply, type TestServer } from '../testing/harness
 import { closedPaths } from './closed'
 import { startFakeSignIn, type FakeSignIn } from '../providers/signin/fake'
 import { createWechatSignIn } from '../providers/signin/wechat'
+import { createWeiboSignIn } from '../providers/signin/weibo'
 
 const SIGN_IN_APPS = {
   weixin: { appId: 'wx-contract', secret: 'wechat-secret' },
@@ -34,6 +35,8 @@ interface Tools {
   sandboxIdentity(provider: string, nickname: string): Promise<{ openid: string; unionid: string; access_token: string }>
   /** a WeChat sign-in code from the provider fake */
   wechatCode(): string
+  /** a token the Weibo SDK would hand the app for this uid, from the provider fake */
+  weiboToken(uid: string): string
   /** registers an account and answers its token */
   newAccount(username: string, mobile: string): Promise<string>
 }
@@ -187,6 +190,11 @@ const cases: Record<string, Case> = {
     },
     check: (r) => { ok(r); has(r.data, ['provider', 'openid', 'unionid', 'access_token', 'nickname', 'avatar']) },
   },
+  signInToken: {
+    as: 'anon',
+    fields: async ({ weiboToken }) => ({ provider: 'sinaweibo', uid: '5800000077', token: weiboToken('5800000077') }),
+    check: (r) => { ok(r); has(r.data, ['provider', 'openid', 'unionid', 'access_token', 'nickname', 'avatar']) },
+  },
   register: {
     as: 'anon',
     fields: async ({ smsFor }) => {
@@ -305,7 +313,10 @@ describe('every operation of the contract', () => {
   beforeAll(async () => {
     signIn = await startFakeSignIn(SIGN_IN_APPS, () => server.now())
     const endpoint = new URL(signIn.origin)
-    server = await startTestServer({ providers: { signIn: { weixin: createWechatSignIn({ ...SIGN_IN_APPS.weixin, redirectUri: '', endpoint }) } } })
+    server = await startTestServer({ providers: { signIn: {
+      weixin: createWechatSignIn({ ...SIGN_IN_APPS.weixin, redirectUri: '', endpoint }),
+      sinaweibo: createWeiboSignIn({ ...SIGN_IN_APPS.sinaweibo, endpoint }),
+    } } })
     tokens.anon = ''
     tokens.demo = await server.login('demo')
     tokens.vip = await server.login('demo-vip')
@@ -323,6 +334,7 @@ describe('every operation of the contract', () => {
         await server.post('Member/add', { username, mobile, password: 'secret99', ...(await tools.smsFor(mobile, 'register')) })
         return server.login(mobile, 'secret99')
       },
+      weiboToken: (uid) => signIn.issueWeiboToken({ openid: uid, nickname: '微博用户', avatar: 'https://weibo.example/w.png' }),
       wechatCode: () => signIn.issueCode('weixin', { openid: 'oWx-contract', unionid: 'uWx-contract', nickname: '微信用户', avatar: 'https://wx.example/a.png' }),
       async sandboxIdentity(provider, nickname) {
         const response = await server.app.inject({ method: 'POST', url: '/dev/oauth/authorize', payload: { provider, nickname } })

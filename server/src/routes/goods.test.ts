@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MemberGoodsItem, Paged, WarehouseItem } from '../../../contract/records'
+import { DAY } from '../limits/settings'
 import { startTestServer, type TestServer } from '../testing/harness'
 
 let server: TestServer
@@ -76,6 +77,34 @@ describe('goods lists', () => {
     expect((await goods({ limit: 5 })).data.every((g) => !g.is_follow && !g.is_collection && !g.can_buy)).toBe(true)
     expect((await goods({ limit: 5 }, demo)).data[0].can_buy).toBe(false)
     expect((await goods({ limit: 5 }, vip)).data[0].can_buy).toBe(true)
+  })
+
+  it('answers each member their own flags and membership, also while nothing changes', async () => {
+    const operator = await server.login('demo-operator')
+    const fields = { page: 1, limit: 5 }
+    const first = (await goods(fields, demo)).data[0]
+    const collect = await server.post('Collection/collect', { goods_id: first.goods_id }, demo)
+    expect(collect.data).toEqual({ is_collection: true })
+    const shown = async (token: string) => (await goods(fields, token)).data[0]
+    for (let k = 0; k < 2; k++) {
+      expect(await shown(demo)).toMatchObject({ goods_id: first.goods_id, is_collection: true })
+      expect(await shown(operator)).toMatchObject({ goods_id: first.goods_id, is_collection: false })
+    }
+  })
+
+  it('stops offering buying once the membership ends, though nothing was written since', async () => {
+    const later = await startTestServer()
+    const canBuy = async (token: string) => ((await later.post('Goods/indexgoods', { page: 1, limit: 5 }, token)).data as Paged<MemberGoodsItem>).data[0].can_buy
+    try {
+      // the demo membership lasts 200 days
+      later.advance(199 * DAY)
+      const member = await later.login('demo-vip')
+      expect(await canBuy(member)).toBe(true)
+      later.advance(2 * DAY)
+      expect(await canBuy(member)).toBe(false)
+    } finally {
+      await later.close()
+    }
   })
 
   it('matches the goods of a subscribed keyword, and nothing for a word not subscribed', async () => {

@@ -10,8 +10,9 @@ import { DAY } from '../limits/settings'
 import type { Fields } from '../http/fields'
 import { category as findCategory } from '../repositories/content'
 import { deleteGoods, goodsPostedSince, insertGoods, liveGoods, rememberSearch, updateGoods } from '../repositories/goods'
+import { lockUntilCommit } from '../repositories/locks'
 import { warehouseOf } from '../repositories/warehouses'
-import { member, open, type Context, type MemberContext, type RouteTable, shared } from './types'
+import { member, open, perMember, type Context, type MemberContext, type RouteTable, shared } from './types'
 
 function readFilter(fields: Fields): GoodsSearch {
   const positive = (name: string) => fields.int(name, { min: 0 }) || undefined
@@ -74,7 +75,7 @@ const categoryTitle = async (ctx: Context, id: number) => (await findCategory(ct
 export const goodsRoutes: RouteTable = {
   'goods.getGoodsSearch': shared(async (ctx) => ok(await searchGoods({ ...ctx, memberId: null }, readFilter(ctx.fields), readPage(ctx.fields), false))),
 
-  'goods.getGoodsMemberSearch': member('read', async (ctx) => {
+  'goods.getGoodsMemberSearch': perMember(async (ctx) => {
     const filter = readFilter(ctx.fields)
     const page = readPage(ctx.fields)
     if (filter.keyword && !filter.is_subscribe && page.page === 1) await rememberSearch(ctx.db, ctx.memberId, filter.keyword, ctx.now, SEARCH_HISTORY_KEPT)
@@ -117,11 +118,13 @@ export const goodsRoutes: RouteTable = {
   'member.addGoods': member('write', async (ctx) => {
     const warehouseId = await ownWarehouse(ctx, true)
     const form = await readGoodsForm(ctx, false)
-    // deleted goods count too, so deleting and posting again does not make room
-    if (await goodsPostedSince(ctx.db, warehouseId, ctx.now - DAY) >= ctx.services.limits.settings.goodsPerWarehouseDay) {
-      throw refuse.tooMany('今日发布已达上限，请明天再试')
-    }
     await inTransaction(ctx.db, async (trx) => {
+      // the day's count and the new row are one step for every process; deleted goods count too, so deleting
+      // and posting again does not make room
+      await lockUntilCommit(trx, `goods:${warehouseId}`)
+      if (await goodsPostedSince(trx, warehouseId, ctx.now - DAY) >= ctx.services.limits.settings.goodsPerWarehouseDay) {
+        throw refuse.tooMany('今日发布已达上限，请明天再试')
+      }
       const goodsId = await insertGoods(trx, warehouseId, {
         title: form.title, type: form.type, category_id: form.category_id!, first_category: form.first_category!, picture: JSON.stringify(form.picture),
       }, ctx.now)

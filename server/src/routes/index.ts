@@ -4,6 +4,7 @@ import { operations, type Operation } from '../../../contract'
 import type { FieldRule } from '../../../contract/field-rules'
 import { AnyFields, Failure, Fields as FieldsSchema, rulesOf } from '../../../contract/wire'
 import type { DataStore } from '../db/open'
+import { callerIsVip } from '../domain/members'
 import { callerOf } from '../http/caller'
 import { ApiError, envelopeOf, failure, refuse } from '../http/envelope'
 import { Fields } from '../http/fields'
@@ -95,6 +96,14 @@ function fieldRefusal(schema: TSchema) {
 
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
   const cache = createReplyCache(deps.store.changes)
+  // members' replies apart, so one member's many pages never push the public lists out
+  const memberCache = createReplyCache(deps.store.changes)
+  /** where the route's reply may be kept, and under what key: for everyone, or per member and membership state */
+  const keptAs = (route: Route, ctx: Context, request: string) => {
+    if (route.shared) return { cache, key: request }
+    if (route.perMember && ctx.memberId !== null) return { cache: memberCache, key: `${request} ${ctx.memberId} ${callerIsVip(ctx) ? 1 : 0}` }
+    return null
+  }
   // a number field that held no plain number as sent, found before the schema's coercion could hide it
   const oddNumbers = new WeakMap<FastifyRequest, ApiError>()
 
@@ -105,17 +114,13 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
     try {
       const refused = request.validationError
       if (refused && !refused.validation?.[0]?.instancePath) throw refused
-      const who = await callerOf(deps.store.db, request, now, route.audience === 'member')
+      const who = await callerOf(deps.store.db, request, now, route.audience === 'member', deps.services.sessions)
       const odd = oddNumbers.get(request)
       if (odd) throw odd
       if (refused) throw refused
       const fields = new Fields({ ...(request.method === 'GET' ? request.query : request.body) as Record<string, unknown> }, rules)
       await deps.services.reviews.due(now)
       const origin = requestOrigin(request, deps.publicUrl)
-      const cacheKey = route.shared ? `${origin} ${path} ${fields.key()}` : null
-      const cached = cacheKey ? cache.get(cacheKey) : undefined
-      if (cached) return sendText(request, reply, cached.text, 200, cached.gzipped)
-      const version = cache.version()
       const ctx: Context = {
         db: deps.store.db,
         fields,
@@ -128,9 +133,13 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
         tokenHash: who?.tokenHash ?? null,
         membershipEnds: who?.membershipEnds ?? null,
       }
+      const kept = keptAs(route, ctx, `${origin} ${path} ${fields.key()}`)
+      const cached = kept?.cache.get(kept.key)
+      if (cached) return sendText(request, reply, cached.text, 200, cached.gzipped)
+      const version = kept?.cache.version()
       const answer = route.audience === 'member' ? await route.handle(ctx as MemberContext) : await route.handle(ctx)
       const text = JSON.stringify(envelopeOf(answer))
-      if (cacheKey) cache.set(cacheKey, text, version)
+      if (kept && version !== undefined) kept.cache.set(kept.key, text, version)
       return sendText(request, reply, text)
     } catch (error) {
       if (error instanceof ApiError) return sendJson(request, reply, failure(error.status, error.message), error.httpStatus)

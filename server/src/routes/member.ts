@@ -4,7 +4,7 @@ import {
   createMember, freeUsername, loginResult, nameTaken, readClient, readCode, readMobile, readNewPassword,
 } from '../domain/accounts'
 import { PROVIDERS, verifyIdentity, type Provider, type VerifiedIdentity } from '../domain/identity'
-import { exchangeCode, issueState, signInOpen } from '../domain/sign-in'
+import { exchangeCode, issueState, signInOpen, verifyToken } from '../domain/sign-in'
 import { findMember, memberRecord, type MemberRow } from '../domain/members'
 import { hashPasswordGated, revokeSession, revokeSessions, verifyPassword } from '../domain/sessions'
 import { PURPOSES, SmsNotSent, checkCode, consumeCode, sendCode, useCode } from '../domain/sms'
@@ -258,6 +258,12 @@ export const memberRoutes: RouteTable = {
     const provider = readProvider(ctx.fields)
     const given = { code: ctx.fields.text('code', { max: 512 }), state: ctx.fields.text('state', { max: 128 }) }
     return ok(await exchangeCode(ctx.db, ctx.services.signIn, provider, given, ctx.now, ctx.log), '授权成功')
+  }),
+
+  'account.signInToken': open('sign-in', async (ctx) => {
+    const provider = readProvider(ctx.fields)
+    const given = { token: ctx.fields.text('token', { max: 512 }), uid: ctx.fields.text('uid', { max: 64 }) }
+    return ok(await verifyToken(ctx.db, ctx.services.signIn, provider, given, ctx.now, ctx.log), '授权成功')
   }),
 
   'account.bind': open('sign-in', async (ctx) => {

@@ -38,6 +38,14 @@ describe('subscriptions', () => {
     expect(await server.post('Subscribe/delete', { subscribe_id: String(list[0].subscribe_id) }, demo)).toMatchObject({ status: 200 })
     expect(await add('词21')).toMatchObject({ status: 200 })
   })
+
+  it('keeps to 20 keywords when many are added at once', async () => {
+    const demo = await server.login('demo-pending')
+    const replies = await Promise.all(Array.from({ length: 26 }, (_, n) => server.post('Subscribe/add', { word: `词${n}` }, demo)))
+    expect(replies.filter((reply) => reply.status === 200)).toHaveLength(20)
+    expect(replies.filter((reply) => reply.status === 403)).toHaveLength(6)
+    expect(((await server.post('Subscribe/list', undefined, demo)).data as { data: unknown[] }).data).toHaveLength(20)
+  })
 })
 
 describe('notices of new matches', () => {

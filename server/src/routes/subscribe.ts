@@ -1,17 +1,16 @@
 import { ok, refuse } from '../http/envelope'
-import { countSubscriptions, deleteSubscriptions, insertSubscription, isSubscribed, subscriptionsOf } from '../repositories/subscriptions'
+import { addSubscription, MAX_SUBSCRIPTIONS } from '../domain/subscriptions'
+import { deleteSubscriptions, subscriptionsOf } from '../repositories/subscriptions'
 import { member, type RouteTable } from './types'
-
-const MAX_SUBSCRIPTIONS = 20
 
 export const subscribeRoutes: RouteTable = {
   'member.subscribeList': member('read', async (ctx) => ok({ data: await subscriptionsOf(ctx.db, ctx.memberId) })),
 
   'member.subscribeAdd': member('write', async (ctx) => {
     const word = ctx.fields.text('word').trim()
-    if (await isSubscribed(ctx.db, ctx.memberId, word)) throw refuse.conflict('已订阅该关键词')
-    if (await countSubscriptions(ctx.db, ctx.memberId) >= MAX_SUBSCRIPTIONS) throw refuse.forbidden(`最多订阅${MAX_SUBSCRIPTIONS}个关键词`)
-    if (!await insertSubscription(ctx.db, ctx.memberId, word, ctx.now)) throw refuse.conflict('已订阅该关键词')
+    const outcome = await addSubscription(ctx.db, ctx.memberId, word, ctx.now)
+    if (outcome === 'taken') throw refuse.conflict('已订阅该关键词')
+    if (outcome === 'full') throw refuse.forbidden(`最多订阅${MAX_SUBSCRIPTIONS}个关键词`)
     return ok(null, '添加成功')
   }),
 

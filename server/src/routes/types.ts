@@ -38,6 +38,11 @@ export interface RouteMeta {
   kind: RouteKind
   /** a public read answered alike for every caller: kept in the reply cache until the database changes */
   shared?: boolean
+  /**
+   * a member's read answered alike for one member while the membership state holds: kept per member until
+   * the database changes (a reply whose handler wrote anything is never kept, so its write is never skipped)
+   */
+  perMember?: boolean
 }
 
 export type Route<N extends string = string, A = Answer> =
@@ -53,6 +58,10 @@ export type RouteTable = { [K in OperationKey]?: Route<FieldNamesOf<K>, AnswerOf
 /** A member's operation; `kind` says what it does for the throttles. */
 export const member = <N extends string, A>(kind: RouteKind, handle: (ctx: MemberContext<N>) => Promise<A>): Route<N, A> =>
   ({ audience: 'member', kind, handle })
+
+/** A member's read whose reply follows only from the database, the member and the membership state. */
+export const perMember = <N extends string, A>(handle: (ctx: MemberContext<N>) => Promise<A>): Route<N, A> =>
+  ({ audience: 'member', kind: 'read', perMember: true, handle })
 
 /** An operation anyone may call. */
 export const open = <N extends string, A>(kind: RouteKind, handle: (ctx: Context<N>) => Promise<A>): Route<N, A> =>

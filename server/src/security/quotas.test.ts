@@ -78,6 +78,17 @@ describe('posting goods', { timeout: LOADED_MACHINE_MS }, () => {
     server.advance(24 * HOUR)
     expect(await server.post('Goods/add', goods('燕麦奶三'), operator)).toMatchObject({ status: 200 })
   })
+
+  it('takes no more than the day\'s count when many posts arrive at once', async () => {
+    await start({ goodsPerWarehouseDay: 3 })
+    const operator = await server.login('demo-operator')
+    const own = async () => ((await server.post('Goods/mylist', undefined, operator)).data as { total: number; data: { picture: string[] }[] })
+    const before = await own()
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, k) =>
+      server.post('Goods/add', { title: `燕麦奶${k}`, picture: before.data[0].picture[0], type: 1, category_id: 805, first_category: 8 }, operator)))
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 200, 200, 429, 429, 429, 429, 429])
+    expect((await own()).total).toBe(before.total + 3)
+  })
 })
 
 describe('feedback and writes', { timeout: LOADED_MACHINE_MS }, () => {

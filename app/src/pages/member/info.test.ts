@@ -125,7 +125,9 @@ describe('account and security', () => {
 
     it.each([
       ['a cancelled sign-in', { ok: false, reason: 'cancelled', message: '' }, null, []],
+      ['a cancelled sign-in, whatever its words', { ok: false, reason: 'cancelled', message: '已取消授权' }, null, []],
       ['a failed sign-in', { ok: false, reason: 'failed', message: '' }, null, ['授权失败']],
+      ['a sign-in the service refused', { ok: false, reason: 'failed', message: '第三方授权失败，请重新授权' }, null, ['第三方授权失败，请重新授权']],
       ['an identity of another member', signedIn('weixin', 'o-5'), refused('该第三方账号已绑定其他用户'), ['该第三方账号已绑定其他用户']],
     ] as const)('after %s shows %o and binds nothing', async (_name, outcome, reply, toasts) => {
       const { app, page } = await openInfo()

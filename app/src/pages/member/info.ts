@@ -123,8 +123,8 @@ export default definePage({
       try {
         const outcome = await login.login(provider)
         if (!outcome.ok) {
-          // a cancelled sign-in is the user's choice; only a failed one is reported
-          if (outcome.reason === 'failed') this.toast({ title: '授权失败' })
+          // a cancelled sign-in is the user's choice; only a failed one is reported, in the service's words if any
+          if (outcome.reason === 'failed') this.toast({ title: outcome.message || '授权失败' })
           return
         }
         const reply = await this.api.member.changeUserThirdinfo(bindingFields[provider](outcome.identity))

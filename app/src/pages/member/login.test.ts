@@ -273,13 +273,14 @@ describe('WeChat login', () => {
   })
 
   it.each([
-    ['cancelled', []],
-    ['unavailable', []],
-    ['failed', ['微信登录失败']],
-  ] as const)('a platform sign-in that ends %s shows %o and sends nothing', async (reason, toasts) => {
+    ['cancelled', '已取消授权', []],
+    ['unavailable', '当前环境不支持微信登录', []],
+    ['failed', '', ['微信登录失败']],
+    ['failed', '授权已失效，请重新授权', ['授权已失效，请重新授权']],
+  ] as const)('a platform sign-in that ends %s with the words "%s" shows %o and sends nothing', async (reason, message, toasts) => {
     const { app, login } = await openLogin()
     login.state.user_auth = true
-    app.platform.authOutcome = { ok: false, reason, message: '' }
+    app.platform.authOutcome = { ok: false, reason, message }
     await login.actions.appWxLogin()
     expect(app.platform.toasts.map((toast) => toast.title)).toEqual(toasts)
     expect(app.platform.loading.visible).toBe(false)

@@ -108,9 +108,10 @@ export default definePage({
       if (!checkForm(this, consentChecks, this.state)) return
       await withLoginLock(this.state, async () => {
         const outcome = await this.platform.thirdPartyLogin.login('weixin')
-        // A cancelled or unavailable sign-in ends quietly (the platform has said why it is unavailable).
+        // A cancelled or unavailable sign-in ends quietly (the platform has said why it is unavailable); a failed
+        // one says why where the service or the sign-in did.
         if (!outcome.ok) {
-          if (outcome.reason === 'failed') this.toast({ title: '微信登录失败' })
+          if (outcome.reason === 'failed') this.toast({ title: outcome.message || '微信登录失败' })
           return false
         }
         this.platform.ui.showLoading('登录中...')

@@ -74,6 +74,7 @@ export async function createNativePlatform(options: NativeOptions, plugins?: Nat
       qqAppId: import.meta.env.VITE_QQ_APP_ID,
       weiboAppKey: import.meta.env.VITE_WEIBO_APP_KEY,
       weiboRedirectUrl: import.meta.env.VITE_WEIBO_REDIRECT_URL,
+      weiboUniversalLink: import.meta.env.VITE_WEIBO_UNIVERSAL_LINK,
       service: options.signIn,
     }, ui),
     payment: createNativePayment(found.alipay, ui),

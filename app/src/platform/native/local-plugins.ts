@@ -8,8 +8,8 @@ export interface AlipayPlugin {
 }
 
 /**
- * What the QQ and Weibo sign-ins hand back after the user agreed: the one-time code, and the state they were
- * given, for the service to exchange; "CANCELLED" is the rejection's code otherwise.
+ * What the QQ sign-in hands back after the user agreed: the one-time code, and the state it was given, for the
+ * service to exchange; "CANCELLED" is the rejection's code otherwise.
  */
 export interface ProviderCode {
   code: string
@@ -20,8 +20,18 @@ export interface QQLoginPlugin {
   login(options: { appId: string; state: string }): Promise<ProviderCode>
 }
 
+/**
+ * What the Weibo SDK's sign-in hands back after the user agreed: its access token and the user's uid, which the
+ * service checks with Weibo; "CANCELLED" is the rejection's code otherwise.
+ */
+export interface WeiboToken {
+  accessToken: string
+  uid: string
+}
+
 export interface WeiboLoginPlugin {
-  login(options: { appKey: string; redirectUrl: string; state: string }): Promise<ProviderCode>
+  /** `universalLink`: where the Weibo app returns to on iOS, which needs one */
+  login(options: { appKey: string; redirectUrl: string; universalLink?: string }): Promise<WeiboToken>
 }
 
 /** Other apps: whether one handles a link (a map app's scheme, `tel:`), and handing a link to it. */

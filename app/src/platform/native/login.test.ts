@@ -6,10 +6,14 @@ import { fakePlugins, fakeUi, rejection } from './fake-plugins'
 const person = (provider: LoginProvider): ThirdPartyIdentity =>
   ({ provider, openid: `o-${provider}`, unionid: `u-${provider}`, access_token: `proof-${provider}`, nickname: '演示', avatar: '' })
 
-/** The service as it behaves: each state is for one provider and one use; a code it knows names a person. */
+/**
+ * The service as it behaves: each state is for one provider and one use; a code it knows names a person, and so
+ * does a Weibo token Weibo says is ours.
+ */
 function fakeService(options: { refuseState?: string } = {}) {
   const issued = new Map<string, LoginProvider>()
   const exchanged: Array<[LoginProvider, string, string]> = []
+  const verified: Array<[LoginProvider, string, string]> = []
   let next = 0
   const service: SignInService = {
     async state(provider) {
@@ -24,36 +28,39 @@ function fakeService(options: { refuseState?: string } = {}) {
       issued.delete(state)
       return code === `CODE-${provider}` ? { ok: true, value: person(provider) } : { ok: false, message: '第三方授权失败，请重新授权' }
     },
+    async verifyToken(provider, token, uid) {
+      verified.push([provider, token, uid])
+      return token === 'TOKEN-weibo' ? { ok: true, value: person(provider) } : { ok: false, message: '第三方授权失败，请重新授权' }
+    },
   }
-  return { service, exchanged }
+  return { service, exchanged, verified }
 }
 
 const settings = (service?: SignInService): LoginSettings => ({
   wechatAppId: 'wx123', wechatUniversalLink: 'https://shop.example.com/app/',
-  qqAppId: '1010', weiboAppKey: 'wb5', weiboRedirectUrl: 'https://shop.example.com/weibo', service,
+  qqAppId: '1010', weiboAppKey: 'wb5', weiboRedirectUrl: 'https://shop.example.com/weibo', weiboUniversalLink: 'https://shop.example.com/app/weibo/', service,
 })
 
 /** each provider's app answering with its code and the state it was sent */
 const answering = {
   wechat: { initialize: () => undefined, isInstalled: () => ({ installed: true }), auth: ({ state }: { state: string }) => ({ code: 'CODE-weixin', state }) },
   qq: { login: ({ state }: { state: string }) => ({ code: 'CODE-qq', state }) },
-  weibo: { login: ({ state }: { state: string }) => ({ code: 'CODE-sinaweibo', state }) },
+  weibo: { login: () => ({ accessToken: 'TOKEN-weibo', uid: '5800000001' }) },
 }
 
 describe('sign-in in the providers\' own apps', () => {
-  it('hands each provider the state the service issued and has the service exchange the code it returns', async () => {
+  it('hands WeChat and QQ the state the service issued and has the service exchange their code, and Weibo\'s token checked', async () => {
     const fake = fakePlugins(answering)
-    const { service, exchanged } = fakeService()
+    const { service, exchanged, verified } = fakeService()
     const login = createNativeLogin(fake.plugins, settings(service), fakeUi().ui)
     for (const provider of ['weixin', 'qq', 'sinaweibo'] as const) expect(await login.login(provider)).toEqual({ ok: true, identity: person(provider) })
     await login.login('weixin')
     expect(fake.of('wechat', 'initialize')).toEqual([[{ appId: 'wx123', universalLink: 'https://shop.example.com/app/' }]])
-    expect(fake.of('wechat', 'auth')).toEqual([[{ scope: 'snsapi_userinfo', state: 'state-1' }], [{ scope: 'snsapi_userinfo', state: 'state-4' }]])
+    expect(fake.of('wechat', 'auth')).toEqual([[{ scope: 'snsapi_userinfo', state: 'state-1' }], [{ scope: 'snsapi_userinfo', state: 'state-3' }]])
     expect(fake.of('qq', 'login')).toEqual([[{ appId: '1010', state: 'state-2' }]])
-    expect(fake.of('weibo', 'login')).toEqual([[{ appKey: 'wb5', redirectUrl: 'https://shop.example.com/weibo', state: 'state-3' }]])
-    expect(exchanged).toEqual([
-      ['weixin', 'CODE-weixin', 'state-1'], ['qq', 'CODE-qq', 'state-2'], ['sinaweibo', 'CODE-sinaweibo', 'state-3'], ['weixin', 'CODE-weixin', 'state-4'],
-    ])
+    expect(fake.of('weibo', 'login')).toEqual([[{ appKey: 'wb5', redirectUrl: 'https://shop.example.com/weibo', universalLink: 'https://shop.example.com/app/weibo/' }]])
+    expect(exchanged).toEqual([['weixin', 'CODE-weixin', 'state-1'], ['qq', 'CODE-qq', 'state-2'], ['weixin', 'CODE-weixin', 'state-3']])
+    expect(verified).toEqual([['sinaweibo', 'TOKEN-weibo', '5800000001']])
   })
 
   it.each([
@@ -63,14 +70,27 @@ describe('sign-in in the providers\' own apps', () => {
   ])('refuses an answer with %s before the service is asked', async (_, answer) => {
     const { service, exchanged } = fakeService()
     const fake = fakePlugins({ qq: { login: () => answer } })
-    expect(await createNativeLogin(fake.plugins, settings(service), fakeUi().ui).login('qq')).toEqual({ ok: false, reason: 'failed', message: 'QQ授权失败' })
+    expect(await createNativeLogin(fake.plugins, settings(service), fakeUi().ui).login('qq')).toEqual({ ok: false, reason: 'failed', message: '' })
     expect(exchanged).toEqual([])
   })
 
-  it('fails with the service\'s word when it refuses the code', async () => {
-    const { service } = fakeService()
-    const fake = fakePlugins({ ...answering, weibo: { login: ({ state }: { state: string }) => ({ code: 'stale', state }) } })
-    expect(await createNativeLogin(fake.plugins, settings(service), fakeUi().ui).login('sinaweibo'))
+  it.each([
+    ['no token', { uid: '5800000001' }],
+    ['no uid', { accessToken: 'TOKEN-weibo', uid: '' }],
+    ['nothing', undefined],
+  ])('refuses a Weibo answer with %s before the service is asked', async (_, answer) => {
+    const { service, verified } = fakeService()
+    const fake = fakePlugins({ weibo: { login: () => answer } })
+    expect(await createNativeLogin(fake.plugins, settings(service), fakeUi().ui).login('sinaweibo')).toEqual({ ok: false, reason: 'failed', message: '' })
+    expect(verified).toEqual([])
+  })
+
+  it.each([
+    ['QQ code', 'qq', { qq: { login: ({ state }: { state: string }) => ({ code: 'stale', state }) } }],
+    ['Weibo token', 'sinaweibo', { weibo: { login: () => ({ accessToken: 'another-app', uid: '5800000001' }) } }],
+  ] as const)('fails with the service\'s words when it refuses the %s', async (_, provider, answers) => {
+    const fake = fakePlugins({ ...answering, ...answers })
+    expect(await createNativeLogin(fake.plugins, settings(fakeService().service), fakeUi().ui).login(provider))
       .toEqual({ ok: false, reason: 'failed', message: '第三方授权失败，请重新授权' })
   })
 
@@ -86,10 +106,12 @@ describe('sign-in in the providers\' own apps', () => {
   it.each([
     ['backs out', 'qq', rejection('CANCELLED'), { ok: false, reason: 'cancelled', message: '已取消授权' }, []],
     ['is refused', 'weixin', rejection('ERR_AUTH_DENIED', 'Auth denied'), { ok: false, reason: 'cancelled', message: '已取消授权' }, []],
-    ['fails', 'weixin', rejection('ERR_COMM', 'Network'), { ok: false, reason: 'failed', message: '微信授权失败' }, []],
+    ['fails', 'weixin', rejection('ERR_COMM', 'Network'), { ok: false, reason: 'failed', message: '' }, []],
     ['meets an SDK not linked in', 'qq', rejection('UNAVAILABLE', 'the QQ SDK is not in this build'), { ok: false, reason: 'unavailable', message: '当前环境不支持QQ登录' }, ['当前环境不支持QQ登录']],
+    ['is backed out of in Weibo', 'sinaweibo', rejection('CANCELLED'), { ok: false, reason: 'cancelled', message: '已取消授权' }, []],
+    ['meets no Weibo SDK', 'sinaweibo', rejection('UNAVAILABLE', 'the Weibo SDK is not in this build'), { ok: false, reason: 'unavailable', message: '当前环境不支持微博登录' }, ['当前环境不支持微博登录']],
   ] as const)('reports a sign-in that %s', async (_, provider, refusal, outcome, toasts) => {
-    const fake = fakePlugins({ wechat: { ...answering.wechat, auth: refusal }, qq: { login: refusal } })
+    const fake = fakePlugins({ wechat: { ...answering.wechat, auth: refusal }, qq: { login: refusal }, weibo: { login: refusal } })
     const ui = fakeUi()
     expect(await createNativeLogin(fake.plugins, settings(fakeService().service), ui.ui).login(provider)).toEqual(outcome)
     expect(ui.toasts).toEqual(toasts)

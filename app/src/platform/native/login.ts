@@ -1,5 +1,5 @@
-import type { AuthOutcome, LoginProvider, SignInService, ThirdPartyLoginPort, UiPort } from '../ports'
-import type { ProviderCode } from './local-plugins'
+import type { AuthOutcome, LoginProvider, ServiceAnswer, SignInService, ThirdPartyIdentity, ThirdPartyLoginPort, UiPort } from '../ports'
+import type { ProviderCode, WeiboToken } from './local-plugins'
 import { pluginFailure } from './plugin-error'
 import type { NativePlugins } from './plugins'
 
@@ -9,9 +9,11 @@ export interface LoginSettings {
   qqAppId?: string
   weiboAppKey?: string
   weiboRedirectUrl?: string
+  /** where the Weibo app returns to on iOS (a path the site's apple-app-site-association lists) */
+  weiboUniversalLink?: string
   /**
-   * Each provider answers a sign-in with a one-time code; only the service, which holds the app secrets,
-   * turns it into the user's identity. Without it no sign-in is offered.
+   * WeChat and QQ answer a sign-in with a one-time code, Weibo's SDK with a token; only the service, which
+   * holds the app secrets, turns either into the user's identity. Without it no sign-in is offered.
    */
   service?: SignInService
 }
@@ -24,9 +26,11 @@ const failed = (reason: 'cancelled' | 'unavailable' | 'failed', message: string)
 
 /**
  * Third-party sign-in through the providers' own apps (WeChat, QQ, Weibo), each configured by its app id.
- * The service issues a state, the provider's app hands it back with a code, and the service exchanges the two
- * for the identity the login and bind pages continue with. A service that cannot be reached rejects, as every
- * request does.
+ * For WeChat and QQ the service issues a state, the provider's app hands it back with a code, and the service
+ * exchanges the two; Weibo's SDK hands back a token, which the service checks with Weibo. Either way the service
+ * answers the identity the login and bind pages continue with. A failure carries the service's words where it
+ * gave some and none otherwise, so the page says it in its own. A service that cannot be reached rejects, as
+ * every request does.
  */
 export function createNativeLogin(plugins: Plugins, settings: LoginSettings, ui: UiPort): ThirdPartyLoginPort {
   let wechatReady: Promise<void> | null = null
@@ -47,8 +51,11 @@ export function createNativeLogin(plugins: Plugins, settings: LoginSettings, ui:
     const failure = pluginFailure(error)
     if (failure === 'missing') return unavailable(provider)
     if (failure === 'cancelled' || failure === 'refused') return failed('cancelled', '已取消授权')
-    return failed('failed', `${names[provider]}授权失败`)
+    return failed('failed', '')
   }
+
+  const identityOf = (identity: ServiceAnswer<ThirdPartyIdentity>): AuthOutcome =>
+    identity.ok ? { ok: true, identity: identity.value } : failed('failed', identity.message)
 
   async function signIn(provider: LoginProvider, ask: (state: string) => Promise<ProviderCode>): Promise<AuthOutcome> {
     if (!service) return unavailable(provider)
@@ -61,9 +68,22 @@ export function createNativeLogin(plugins: Plugins, settings: LoginSettings, ui:
       return outcomeOf(provider, error)
     }
     // the state ties the answer to this request: an answer meant for another does not sign anyone in
-    if (answer?.state !== issued.value || typeof answer.code !== 'string' || !answer.code) return failed('failed', `${names[provider]}授权失败`)
-    const identity = await service.exchange(provider, answer.code, issued.value)
-    return identity.ok ? { ok: true, identity: identity.value } : failed('failed', identity.message || `${names[provider]}授权失败`)
+    if (answer?.state !== issued.value || typeof answer.code !== 'string' || !answer.code) return failed('failed', '')
+    return identityOf(await service.exchange(provider, answer.code, issued.value))
+  }
+
+  async function weibo(): Promise<AuthOutcome> {
+    if (!service) return unavailable('sinaweibo')
+    const { weiboAppKey: appKey = '', weiboRedirectUrl: redirectUrl = '', weiboUniversalLink: universalLink } = settings
+    let answer: WeiboToken
+    try {
+      answer = await plugins.weibo.login({ appKey, redirectUrl, ...(universalLink ? { universalLink } : {}) })
+    } catch (error) {
+      return outcomeOf('sinaweibo', error)
+    }
+    const { accessToken, uid } = answer ?? {}
+    if (typeof accessToken !== 'string' || !accessToken || typeof uid !== 'string' || !uid) return failed('failed', '')
+    return identityOf(await service.verifyToken('sinaweibo', accessToken, uid))
   }
 
   async function wechat(): Promise<AuthOutcome> {
@@ -95,9 +115,7 @@ export function createNativeLogin(plugins: Plugins, settings: LoginSettings, ui:
         const appId = settings.qqAppId ?? ''
         return signIn('qq', (state) => plugins.qq.login({ appId, state }))
       }
-      const appKey = settings.weiboAppKey ?? ''
-      const redirectUrl = settings.weiboRedirectUrl ?? ''
-      return signIn('sinaweibo', (state) => plugins.weibo.login({ appKey, redirectUrl, state }))
+      return weibo()
     },
   }
 }

@@ -13,16 +13,22 @@ interface App { appId: string; secret: string; redirectUri?: string }
 export interface FakeSignIn {
   origin: string
   issueCode(provider: Provider, person: FakePerson): string
+  /**
+   * A token as the Weibo SDK's own sign-in hands one to an app: for our app key unless another is named, good
+   * for `lifetimeMs`.
+   */
+  issueWeiboToken(person: FakePerson, options?: { appKey?: string; lifetimeMs?: number }): string
   /** every path asked, in order */
   calls: string[]
   close(): Promise<void>
 }
 
 const CODE_LIFETIME_MS = 5 * 60_000
+const TOKEN_LIFETIME_MS = 30 * 24 * 3600_000
 
 export async function startFakeSignIn(apps: Record<Provider, App>, now: () => number): Promise<FakeSignIn> {
   const codes = new Map<string, { provider: Provider; person: FakePerson; expiresAt: number }>()
-  const tokens = new Map<string, { provider: Provider; person: FakePerson }>()
+  const tokens = new Map<string, { provider: Provider; person: FakePerson; appId: string; issuedAt: number; expiresAt: number }>()
   const calls: string[] = []
   const json = (body: Record<string, unknown>, status = 200) => ({ status, body: JSON.stringify(body) })
 
@@ -31,13 +37,16 @@ export async function startFakeSignIn(apps: Record<Provider, App>, now: () => nu
     const entry = codes.get(code)
     codes.delete(code)
     if (!entry || entry.provider !== provider || entry.expiresAt <= now()) return undefined
+    return grant(provider, entry.person, apps[provider].appId, TOKEN_LIFETIME_MS)
+  }
+  function grant(provider: Provider, person: FakePerson, appId: string, lifetimeMs: number): string {
     const token = randomBytes(16).toString('hex')
-    tokens.set(token, { provider, person: entry.person })
+    tokens.set(token, { provider, person, appId, issuedAt: now(), expiresAt: now() + lifetimeMs })
     return token
   }
   const holder = (provider: Provider, token: string | null) => {
     const entry = tokens.get(token ?? '')
-    return entry?.provider === provider ? entry.person : undefined
+    return entry?.provider === provider && entry.expiresAt > now() ? entry.person : undefined
   }
 
   const routes: Record<string, (request: FakeRequest, q: URLSearchParams) => { status?: number; body: string }> = {
@@ -82,6 +91,14 @@ export async function startFakeSignIn(apps: Record<Provider, App>, now: () => nu
       if (!token) return json({ error: 'invalid_grant', error_code: 21325, error_description: 'invalid authorization code' }, 400)
       return json({ access_token: token, expires_in: 157679999, uid: tokens.get(token)!.person.openid })
     },
+    '/oauth2/get_token_info': (request) => {
+      if (request.method !== 'POST') return json({ error: 'HTTP METHOD is not suported for this request!', error_code: 10021 }, 405)
+      const entry = tokens.get(request.form.get('access_token') ?? '')
+      if (entry?.provider !== 'sinaweibo') return json({ error: 'invalid_access_token', error_code: 21332 }, 400)
+      if (entry.expiresAt <= now()) return json({ error: 'expired_token', error_code: 21327 }, 400)
+      // Weibo answers the ids as numbers
+      return json({ uid: Number(entry.person.openid), appkey: Number(entry.appId), scope: null, create_at: Math.floor(entry.issuedAt / 1000), expire_in: Math.floor((entry.expiresAt - now()) / 1000) })
+    },
     '/2/users/show.json': (_request, q) => {
       const person = holder('sinaweibo', q.get('access_token'))
       if (!person || q.get('uid') !== person.openid) return json({ error: 'invalid_access_token', error_code: 21332 }, 400)
@@ -102,6 +119,9 @@ export async function startFakeSignIn(apps: Record<Provider, App>, now: () => nu
       const code = randomBytes(12).toString('hex')
       codes.set(code, { provider, person, expiresAt: now() + CODE_LIFETIME_MS })
       return code
+    },
+    issueWeiboToken(person, options = {}) {
+      return grant('sinaweibo', person, options.appKey ?? apps.sinaweibo.appId, options.lifetimeMs ?? TOKEN_LIFETIME_MS)
     },
     close: () => server.close(),
   }

@@ -5,6 +5,11 @@ export type Provider = (typeof PROVIDERS)[number]
 /** Exchanges the code a provider's sign-in handed the app for the person behind it. */
 export interface SignInProvider {
   exchange(code: string): Promise<SignInOutcome>
+  /**
+   * For a provider whose own SDK signs in with a token instead of a code (Weibo): the person the token names,
+   * once the provider says it was issued to our app for that user.
+   */
+  verifyToken?(token: string, uid: string): Promise<SignInOutcome>
 }
 
 export interface ProviderIdentity {

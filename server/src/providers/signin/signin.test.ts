@@ -65,3 +65,24 @@ it('a WeChat app outside the open platform gets no union id', async () => {
   const outcome = await createSignInProviders(settings).weixin!.exchange(fake.issueCode('weixin', person))
   expect(outcome).toMatchObject({ ok: true, identity: { openid: person.openid, unionid: undefined } })
 })
+
+describe('a token from the Weibo SDK', () => {
+  const weibo = () => createSignInProviders(settings).sinaweibo!
+  const person = people.sinaweibo
+
+  it('names the person once Weibo says it was issued to our app for that uid', async () => {
+    expect(await weibo().verifyToken!(fake.issueWeiboToken(person), person.openid)).toEqual({
+      ok: true,
+      identity: { openid: person.openid, unionid: undefined, nickname: person.nickname, avatar: person.avatar },
+    })
+  })
+
+  it.each([
+    ['issued to another app', () => fake.issueWeiboToken(person, { appKey: '9999999999' }), person.openid],
+    ['given with another uid', () => fake.issueWeiboToken(person), '5800000999'],
+    ['expired', () => fake.issueWeiboToken(person, { lifetimeMs: 0 }), person.openid],
+    ['made up', () => 'not-a-token', person.openid],
+  ])('is refused when %s', async (_what, tokenOf, uid) => {
+    expect(await weibo().verifyToken!(tokenOf(), uid)).toMatchObject({ ok: false })
+  })
+})
