@@ -40,16 +40,21 @@
     if (body) headers['Content-Type'] = 'application/json'
     var init = { method: 'POST', headers: headers, credentials: 'same-origin' }
     if (body) init.body = JSON.stringify(body)
-    var response = fetch(base + path, init)
+    // the body is read as it arrives, so the app finds the whole reply waiting and draws it in its first frame
+    var reply = fetch(base + path, init).then(function (answer) {
+      return answer.text().then(function (text) {
+        return { status: answer.status, text: text }
+      })
+    })
     // a failed request is the app's to report once it claims the reply; until then it must not surface as an
     // unhandled rejection (the app may never ask for it)
-    response.catch(function () {})
-    early[base + path] = { body: body || null, auth: headers.Authorization || '', response: response }
-    return response
+    reply.catch(function () {})
+    early[base + path] = { body: body || null, auth: headers.Authorization || '', reply: reply }
+    return reply
   }
   post(token ? 'Goods/indexgoods' : 'Goods/index', feed)
   post('Banner/index')
-    .then(function (response) { return response.clone().json() })
+    .then(function (answer) { return JSON.parse(answer.text) })
     .then(function (reply) {
       var first = reply && reply.data && reply.data.data && reply.data.data[0]
       if (!first || typeof first.picture !== 'string' || !/^(https?:)?\//.test(first.picture)) return

@@ -45,6 +45,24 @@ describe('home page in the browser', () => {
     await page.context().close()
   })
 
+  it('asks for the feed, the banners and the menu once on a first visit: the app draws the replies the page asked for early', async () => {
+    const asked: string[] = []
+    const { page, errors } = await openPhone(stack.browser, stack.url, '', async (context) => {
+      context.on('request', (request) => {
+        const path = new URL(request.url()).pathname
+        if (path.startsWith('/api/')) asked.push(path)
+      })
+    })
+    const frame = page.locator(home)
+    await expect.poll(() => frame.locator('.goods-card').count()).toBe(6)
+    await expect.poll(() => frame.locator('.home-banner__picture[src]').count()).toBeGreaterThan(0)
+    await expect.poll(() => frame.locator('.home-menu__entry').count()).toBeGreaterThan(0)
+    const once = ['/api/Goods/index', '/api/Banner/index', '/api/Indexmenu/index']
+    expect(once.map((path) => asked.filter((seen) => seen === path).length)).toEqual([1, 1, 1])
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
   it('shows the pictures the server draws: the banner, an icon of its own for each menu entry, the first card\'s avatar and goods', async () => {
     const { page, errors } = await openPhone(stack.browser, stack.url)
     const frame = page.locator(home)
