@@ -23,6 +23,16 @@
     var value = read('quorvin:' + name)
     if (value !== null && value !== '' && Number(value) !== 0) feed[name] = value
   })
+  // the banner fills the screen's width: the app shows one of the service's pictures at the kept width that fills
+  // it (utils/picture-address.ts), and the same address is asked for here
+  var widths = [160, 320, 480, 750, 1080, 1600]
+  var bannerAddress = function (address) {
+    var match = /^(https?:\/\/[^/?#]+)?(\/uploads\/(?:seed|posters|u)\/[A-Za-z0-9_-]{1,64}\.(?:png|jpg|webp))$/.exec(address)
+    if (!match || (match[1] && match[1] !== new URL(base, location.href).origin)) return address
+    var pixels = window.innerWidth * (window.devicePixelRatio || 1)
+    var width = widths.filter(function (w) { return w >= pixels })[0] || widths[widths.length - 1]
+    return address + '@' + width
+  }
   var early = (window.__earlyRequests = {})
   var post = function (path, body) {
     var headers = { Accept: 'application/json' }
@@ -30,23 +40,28 @@
     if (body) headers['Content-Type'] = 'application/json'
     var init = { method: 'POST', headers: headers, credentials: 'same-origin' }
     if (body) init.body = JSON.stringify(body)
-    var response = fetch(base + path, init)
+    // the body is read as it arrives, so the app finds the whole reply waiting and draws it in its first frame
+    var reply = fetch(base + path, init).then(function (answer) {
+      return answer.text().then(function (text) {
+        return { status: answer.status, text: text }
+      })
+    })
     // a failed request is the app's to report once it claims the reply; until then it must not surface as an
     // unhandled rejection (the app may never ask for it)
-    response.catch(function () {})
-    early[base + path] = { body: body || null, auth: headers.Authorization || '', response: response }
-    return response
+    reply.catch(function () {})
+    early[base + path] = { body: body || null, auth: headers.Authorization || '', reply: reply }
+    return reply
   }
   post(token ? 'Goods/indexgoods' : 'Goods/index', feed)
   post('Banner/index')
-    .then(function (response) { return response.clone().json() })
+    .then(function (answer) { return JSON.parse(answer.text) })
     .then(function (reply) {
       var first = reply && reply.data && reply.data.data && reply.data.data[0]
       if (!first || typeof first.picture !== 'string' || !/^(https?:)?\//.test(first.picture)) return
       var link = document.createElement('link')
       link.rel = 'preload'
       link.as = 'image'
-      link.href = first.picture
+      link.href = bannerAddress(first.picture)
       link.setAttribute('fetchpriority', 'high')
       document.head.appendChild(link)
     })

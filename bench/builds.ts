@@ -18,9 +18,9 @@ function run(command: string, args: string[], cwd: string): void {
 }
 
 /** builds the app of the tree at `root` into a temporary folder and starts that tree's server on it */
-async function serveTree(label: string, root: string, tools: string, cleanup: () => void): Promise<Build> {
+async function serveTree(label: string, root: string, tools: string, cleanup: () => void, buildArgs: string[] = []): Promise<Build> {
   const dist = mkdtempSync(join(tmpdir(), `quorvin-bench-${label}-dist-`))
-  run(join(tools, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', '--outDir', dist, '--emptyOutDir'], root)
+  run(join(tools, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', '--outDir', dist, '--emptyOutDir', ...buildArgs], root)
   const server = spawn(join(tools, 'node_modules/.bin/tsx'), [join(tools, 'bench/serve.ts'), root, dist], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
   const [line] = (await once(server.stdout, 'data')) as [Buffer]
   return {
@@ -47,6 +47,7 @@ export function serveRef(ref: string, repository: string): Promise<Build> {
   })
 }
 
-export function serveCheckout(repository: string): Promise<Build> {
-  return serveTree('after', repository, repository, () => {})
+/** this checkout; `buildArgs` go to `vite build` (the profile builds without minifying, so functions keep their names) */
+export function serveCheckout(repository: string, buildArgs: string[] = []): Promise<Build> {
+  return serveTree('after', repository, repository, () => {}, buildArgs)
 }

@@ -5,8 +5,14 @@ import { launch, loadFeed, phoneContext } from './browser'
 import { serveCheckout } from './builds'
 import { fileURLToPath } from 'node:url'
 
-interface TraceEvent { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; id?: string; args?: { name?: string; data?: { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] } } }
-interface ProfileNode { id: number; callFrame: { functionName: string; url?: string; lineNumber?: number } }
+interface StackFrame { functionName: string; url?: string; lineNumber?: number }
+interface TraceEvent {
+  name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; id?: string
+  args?: { name?: string; beginData?: { stackTrace?: StackFrame[] }; data?: { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] } }
+}
+interface ProfileNode { id: number; callFrame: StackFrame }
+
+const place = (frame: StackFrame) => `${frame.functionName || '(anonymous)'} ${(frame.url ?? '').split('/').pop() ?? ''}${frame.lineNumber !== undefined && frame.lineNumber >= 0 ? `:${frame.lineNumber + 1}` : ''}`
 
 const CPU = 4
 const PHASES: Record<string, string[]> = {
@@ -19,7 +25,8 @@ const PHASES: Record<string, string[]> = {
   'resize and intersection observers': ['LocalFrameView::NotifyResizeObservers', 'IntersectionObserverController::computeIntersections'],
 }
 
-const build = await serveCheckout(fileURLToPath(new URL('..', import.meta.url)))
+// unminified, so that the functions keep their names
+const build = await serveCheckout(fileURLToPath(new URL('..', import.meta.url)), ['--minify', 'false'])
 const browser = await launch()
 try {
   const context = await phoneContext(browser)
@@ -33,7 +40,7 @@ try {
   const events: TraceEvent[] = []
   cdp.on('Tracing.dataCollected', (batch) => events.push(...(batch.value as unknown as TraceEvent[])))
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['cc', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'] },
+    traceConfig: { includedCategories: ['cc', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'disabled-by-default-devtools.timeline.stack', 'blink', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'] },
     transferMode: 'ReportEvents',
   })
   await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -20000, speed: 2600, gestureSourceType: 'mouse', preventFling: true })
@@ -69,6 +76,17 @@ try {
     const found = onMain.filter((event) => kinds.includes(event.name))
     console.log(`  ${phase.padEnd(44)} ${ms(found).toFixed(0).padStart(6)} ms  (${found.length})`)
   }
+  // a layout or style update that carries a script's stack was forced by that script reading the page
+  const forcedBy = new Map<string, { ms: number; count: number }>()
+  for (const event of onMain.filter((event) => ['Layout', 'UpdateLayoutTree'].includes(event.name))) {
+    const stack = event.args?.beginData?.stackTrace
+    if (!stack?.length) continue
+    const where = `${event.name} by ${stack.slice(0, 3).map(place).join(' < ')}`
+    const sum = forcedBy.get(where) ?? { ms: 0, count: 0 }
+    forcedBy.set(where, { ms: sum.ms + event.dur! / 1000, count: sum.count + 1 })
+  }
+  console.log('  forced by:')
+  for (const [where, sum] of [...forcedBy].sort((a, b) => b[1].ms - a[1].ms).slice(0, 8)) console.log(`    ${sum.ms.toFixed(0).padStart(6)} ms (${sum.count})  ${where}`)
   // the page's scripts' own time by function, from the sampling profiler (the service worker's thread apart)
   const nodes = new Map<number, ProfileNode>()
   const self = new Map<string, number>()
@@ -81,7 +99,7 @@ try {
     for (const [at, sample] of (data?.cpuProfile?.samples ?? []).entries()) {
       const frame = nodes.get(sample)?.callFrame
       if (!frame || ['(idle)', '(program)', '(root)'].includes(frame.functionName)) continue
-      const where = `${frame.functionName || '(anonymous)'} ${(frame.url ?? '').split('/').pop() ?? ''}${frame.lineNumber !== undefined && frame.lineNumber >= 0 ? `:${frame.lineNumber + 1}` : ''}`
+      const where = place(frame)
       self.set(where, (self.get(where) ?? 0) + (deltas[at] ?? 0) / 1000)
     }
   }

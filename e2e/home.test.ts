@@ -45,6 +45,24 @@ describe('home page in the browser', () => {
     await page.context().close()
   })
 
+  it('asks for the feed, the banners and the menu once on a first visit: the app draws the replies the page asked for early', async () => {
+    const asked: string[] = []
+    const { page, errors } = await openPhone(stack.browser, stack.url, '', async (context) => {
+      context.on('request', (request) => {
+        const path = new URL(request.url()).pathname
+        if (path.startsWith('/api/')) asked.push(path)
+      })
+    })
+    const frame = page.locator(home)
+    await expect.poll(() => frame.locator('.goods-card').count()).toBe(6)
+    await expect.poll(() => frame.locator('.home-banner__picture[src]').count()).toBeGreaterThan(0)
+    await expect.poll(() => frame.locator('.home-menu__entry').count()).toBeGreaterThan(0)
+    const once = ['/api/Goods/index', '/api/Banner/index', '/api/Indexmenu/index']
+    expect(once.map((path) => asked.filter((seen) => seen === path).length)).toEqual([1, 1, 1])
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
   it('shows the pictures the server draws: the banner, an icon of its own for each menu entry, the first card\'s avatar and goods', async () => {
     const { page, errors } = await openPhone(stack.browser, stack.url)
     const frame = page.locator(home)
@@ -57,10 +75,13 @@ describe('home page in the browser', () => {
     expect(new Set(await menu.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))).size).toBe(8)
     const card = frame.locator('.goods-card').first()
     await expect.poll(() => drawn(card.locator('.goods-card__avatar'))).toEqual([120])
+    // a thumbnail 92 CSS pixels wide at pixel ratio 2 is asked for at the kept width 320, not as the 360 drawn
     await expect.poll(async () => {
       const widths = await drawn(card.locator('.goods-card__picture img'))
-      return widths.length > 0 && widths.every((width) => width === 360)
+      return widths.length > 0 && widths.every((width) => width === 320)
     }).toBe(true)
+    const thumbnails = await card.locator('.goods-card__picture img').evaluateAll((all) => all.map((image) => (image as HTMLImageElement).src))
+    expect(thumbnails.every((src) => /\/uploads\/seed\/goods-[\d-]+\.webp@320$/.test(src)), thumbnails.join()).toBe(true)
     expect(errors).toEqual([])
     await page.context().close()
   })

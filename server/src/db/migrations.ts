@@ -279,6 +279,18 @@ function signInStates(engine: Engine): Migration {
   }
 }
 
+/**
+ * The goods a warehouse posted since a time, and its live goods, both counted from the index alone: the
+ * goods lists' totals count live goods of the listed warehouses, and read every row of them without it.
+ */
+const goodsCounts: Migration = {
+  async up(db) {
+    await run(db, `
+  DROP INDEX goods_posted;
+  CREATE INDEX goods_posted ON goods(warehouse_id, created_at, deleted_at)`)
+  },
+}
+
 /** The migrations in order, by name. Append; never edit one that has shipped. */
 export function migrationsFor(engine: Engine): MigrationProvider {
   return {
@@ -288,6 +300,7 @@ export function migrationsFor(engine: Engine): MigrationProvider {
       '0003-name-keys': nameKeys,
       '0004-banner-links': bannerLinks,
       '0005-sign-in-states': signInStates(engine),
+      '0006-goods-counts': goodsCounts,
     }),
   }
 }

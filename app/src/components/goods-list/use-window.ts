@@ -24,7 +24,8 @@ export function useWindow(options: WindowOptions) {
   const heights: number[] = []
   const measured = ref(0)
   const viewTop = ref(0)
-  const viewHeight = ref(typeof window === 'undefined' ? 800 : window.innerHeight)
+  // a guess until the first frame measures the scroller: the window's own height would force a layout mid-render
+  const viewHeight = ref(typeof screen === 'undefined' ? 800 : screen.height)
 
   const offsets = computed(() => {
     void measured.value

@@ -1,5 +1,5 @@
 import { TransportError, type HttpPort, type HttpRequest, type HttpResponse, type UploadRequest } from '../ports'
-import { takeEarlyResponse } from './early-requests'
+import { takeEarlyReply, type EarlyReply } from './early-requests'
 import type { PickedFiles } from './picked-files'
 
 function queryString(query: Record<string, unknown> = {}): string {
@@ -12,16 +12,26 @@ function queryString(query: Record<string, unknown> = {}): string {
   return text ? `?${text}` : ''
 }
 
+/** the reply of `url` as status and text: the page's early reply when it has one, else a fetch of its own */
+async function receive(url: string, init: RequestInit, signal: AbortSignal, early: Promise<EarlyReply> | null): Promise<EarlyReply & { ok: boolean }> {
+  if (early) {
+    const reply = await early
+    return { ...reply, ok: reply.status >= 200 && reply.status < 300 }
+  }
+  const response = await fetch(url, { ...init, signal, credentials: 'same-origin' })
+  return { status: response.status, ok: response.ok, text: await response.text() }
+}
+
 /** fetch with a time-out; every way of not getting a JSON reply becomes a TransportError */
-async function fetchJson(url: string, init: RequestInit, timeout: number, early: Promise<Response> | null = null): Promise<HttpResponse> {
+async function fetchJson(url: string, init: RequestInit, timeout: number, early: Promise<EarlyReply> | null = null): Promise<HttpResponse> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   // The time-out ends the wait itself: an early reply cannot be aborted, and the phone shell's native HTTP
   // ignores the signal.
   const timedOut = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('timed out'))))
-  let response: Response
+  let reply: EarlyReply & { ok: boolean }
   try {
-    response = await Promise.race([early ?? fetch(url, { ...init, signal: controller.signal, credentials: 'same-origin' }), timedOut])
+    reply = await Promise.race([receive(url, init, controller.signal, early), timedOut])
   } catch (error) {
     throw controller.signal.aborted ? new TransportError('timeout', `${url}: timed out`) : new TransportError('offline', `${url}: ${String(error)}`)
   } finally {
@@ -29,11 +39,11 @@ async function fetchJson(url: string, init: RequestInit, timeout: number, early:
   }
   let body: unknown
   try {
-    body = await response.json()
+    body = JSON.parse(reply.text)
   } catch {
-    throw new TransportError(response.ok ? 'not-json' : 'http', `${url}: HTTP ${response.status} without a JSON body`)
+    throw new TransportError(reply.ok ? 'not-json' : 'http', `${url}: HTTP ${reply.status} without a JSON body`)
   }
-  return { statusCode: response.status, body }
+  return { statusCode: reply.status, body }
 }
 
 export function createWebHttp(picked: PickedFiles): HttpPort {
@@ -46,7 +56,7 @@ export function createWebHttp(picked: PickedFiles): HttpPort {
         init.body = JSON.stringify(request.body)
       }
       const url = request.method === 'GET' ? request.url + queryString(request.query) : request.url
-      return fetchJson(url, init, request.timeout, takeEarlyResponse(request))
+      return fetchJson(url, init, request.timeout, takeEarlyReply(request))
     },
     async upload(request: UploadRequest) {
       const file = await picked.blob(request.filePath)
