@@ -104,8 +104,10 @@ function mendMarkup(layer: HTMLElement): void {
     layer.removeAttribute('aria-labelledby')
     layer.setAttribute('aria-label', labelledBy)
   }
+  // the backdrop is the pointer's way out; keys have Escape
   const overlay = overlayOf(layer)
-  if (overlay?.getAttribute('role') === 'button' && !overlay.hasAttribute('aria-label')) overlay.setAttribute('aria-label', '关闭')
+  overlay?.removeAttribute('role')
+  overlay?.removeAttribute('tabindex')
   for (const list of layer.querySelectorAll('.van-picker-column__wrapper')) list.setAttribute('role', 'presentation')
 }
 
