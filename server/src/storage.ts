@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { link, mkdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
+import { boundedBuffers } from './bounded-buffers'
 
 /**
  * Where pictures are kept, by their path under `/uploads/` ("u/NAME.png"). Every name is made from what it
@@ -46,14 +47,14 @@ export function folderStorage(folder: string): PictureStorage {
   }
 }
 
-/** Kept for this process only: for what is made again from the code at each start (the demo pictures' widths). */
-export function memoryStorage(): PictureStorage {
-  const kept = new Map<string, Buffer>()
+/** Kept for this process only, up to `maxBytes`: for what is made again from the code (the demo pictures' widths). */
+export function memoryStorage(maxBytes: number): PictureStorage {
+  const kept = boundedBuffers(maxBytes)
   return {
     async save(path, bytes) {
-      if (!kept.has(path)) kept.set(path, bytes)
+      if (!kept.get(path)) kept.set(path, bytes)
     },
     read: async (path) => kept.get(path) ?? null,
-    remove: async (path) => void kept.delete(path),
+    remove: async (path) => kept.delete(path),
   }
 }

@@ -84,7 +84,7 @@ export function registerUploads(app: FastifyInstance, deps: ApiDeps): void {
   const { storage } = deps.services
   const variants = createVariants(storage)
   // a demo picture is drawn by this version's code, so its widths are too: kept with the drawings, not on disk
-  const demoVariants = createVariants(memoryStorage())
+  const demoVariants = createVariants(memoryStorage(32 * 1024 * 1024))
   // the demo pictures are drawn when first asked for; a name from an older seed is still served from its file
   const sources: Record<string, (file: string) => Promise<Buffer | null>> = {
     [SEED_FOLDER]: (file) => seedPictureFile(file) ?? storage.read(`${SEED_FOLDER}/${file}`),

@@ -1,3 +1,4 @@
+import { boundedBuffers } from '../bounded-buffers'
 import { sha256 } from '../domain/sessions'
 import type { PictureStorage } from '../storage'
 import { BANNER_COUNT, drawBanner } from './art/banners'
@@ -52,19 +53,26 @@ export function demoSketch(name: string): Sketch | null {
   return null
 }
 
-// drawn once per process: the same name always gives the same picture
-const drawn = new Map<string, Promise<Buffer>>()
+// drawn once per process while there is room (the same name always gives the same picture): the names a
+// client may ask for are many more than the demo data shows
+const drawn = boundedBuffers(64 * 1024 * 1024)
+const drawing = new Map<string, Promise<Buffer>>()
 
 /** A demo picture by its file name ("goods-801-2-0.webp"), or null when there is no such picture. */
 export function seedPictureFile(file: string): Promise<Buffer> | null {
   const name = file.endsWith(EXTENSION) ? file.slice(0, -EXTENSION.length) : null
   if (!name) return null
-  let picture = drawn.get(name)
+  const kept = drawn.get(name)
+  if (kept) return Promise.resolve(kept)
+  let picture = drawing.get(name)
   if (!picture) {
     const sketch = demoSketch(name)
     if (!sketch) return null
-    picture = sketch.encode('webp')
-    drawn.set(name, picture)
+    picture = sketch.encode('webp').then((bytes) => {
+      drawn.set(name, bytes)
+      return bytes
+    }).finally(() => drawing.delete(name))
+    drawing.set(name, picture)
   }
   return picture
 }
