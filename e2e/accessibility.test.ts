@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { routes } from '../app/src/app/routes'
-import { axeViolations, eventually, onTop, openPhone, serveForTests, settled, shot, signedIn, type Account } from './harness'
+import { axeViolations, eventually, onTop, openPhone, serveForTests, settled, shot, signedIn, tabTo, type Account } from './harness'
 
 // Every route audited with axe-core as the account that sees it: open pages as a visitor, member pages as a member
 // with the membership, merchant pages as an approved operator.
@@ -35,19 +35,6 @@ async function openAs(route: string, account: Account): Promise<Page> {
   await page.waitForLoadState('networkidle')
   await settled(page)
   return page
-}
-
-/** presses Tab until the focus reaches the control, as a keyboard user moves through the page */
-async function tabTo(page: Page, matches: (element: Element) => boolean): Promise<void> {
-  const reached = () => page.evaluate((test) => {
-    const focused = document.activeElement
-    return focused !== null && (new Function('element', `return (${test})(element)`) as (element: Element) => boolean)(focused)
-  }, matches.toString())
-  for (let presses = 0; presses < 40; presses++) {
-    if (await reached()) return
-    await page.keyboard.press('Tab')
-  }
-  throw new Error(`Tab never reached ${matches.toString()}`)
 }
 
 describe('accessibility', () => {
@@ -104,6 +91,8 @@ describe('accessibility', () => {
     await preview.waitFor()
     await page.keyboard.press('Escape')
     await preview.waitFor({ state: 'hidden' })
+    // and the focus is back on the picture that opened it
+    await eventually(() => picture.evaluate((element) => element === document.activeElement)).toBe(true)
     expect(errors).toEqual([])
     await page.context().close()
   })

@@ -235,3 +235,16 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
     return result.violations.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.map(({ target, failureSummary }) => ({ target, failureSummary })) }))
   })
 }
+
+/** presses Tab until the focus reaches the control, as a keyboard user moves through the page */
+export async function tabTo(page: Page, matches: (element: Element) => boolean): Promise<void> {
+  const reached = () => page.evaluate((test) => {
+    const focused = document.activeElement
+    return focused !== null && (new Function('element', `return (${test})(element)`) as (element: Element) => boolean)(focused)
+  }, matches.toString())
+  for (let presses = 0; presses < 40; presses++) {
+    if (await reached()) return
+    await page.keyboard.press('Tab')
+  }
+  throw new Error(`Tab never reached ${matches.toString()}`)
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { axeViolations, eventually, onTop, openPhone, serveForTests, settled, shot, signedIn, type Account } from './harness'
+import { axeViolations, eventually, onTop, openPhone, serveForTests, settled, shot, signedIn, tabTo, type Account } from './harness'
 
 // Popups, sheets, dialogs and menus opened from the keyboard: focus moves in, Tab keeps it there, Escape closes
 // them, focus goes back to the control that opened them; axe-core finds nothing serious while they are open.
@@ -25,6 +25,7 @@ const cases: Case[] = [
   { name: 'membership-prompt', account: 'demo', route: '/pages/index/index', opener: askPrice, layer: (page) => page.locator('.van-dialog') },
   { name: 'nickname-popup', account: 'demo-vip', route: '/pages/member/detail', opener: detailRow('昵称'), layer: (page) => page.getByRole('dialog', { name: '修改昵称' }) },
   { name: 'sex-picker', account: 'demo-vip', route: '/pages/member/detail', opener: detailRow('性别'), layer: (page) => page.getByRole('dialog', { name: '性别' }) },
+  { name: 'category-picker', account: 'demo-operator', route: '/pages/goods/add', opener: (screen) => screen.getByRole('button', { name: '产品分类' }), layer: (page) => page.getByRole('dialog', { name: '产品分类' }) },
 ]
 
 const holdsFocus = (layer: Locator) => layer.evaluate((element) => element.contains(document.activeElement))
@@ -67,4 +68,28 @@ describe('focus in popups', () => {
     expect(errors).toEqual([])
     await page.context().close()
   })
+
+  it('a picker is worked by keys alone: Tab to a choice, Enter picks it, Enter on 确认 keeps it', async () => {
+    const route = '/pages/member/detail'
+    const { page, errors } = await openPhone(stack.browser, stack.url, `#${route}`, (context) => signedIn(context, stack.url, 'demo'))
+    const screen = onTop(page, route)
+    const row = detailRow('性别')(screen)
+    await expect(row.innerText()).resolves.toContain('未设置')
+    await page.waitForLoadState('networkidle')
+    await row.focus()
+    await page.keyboard.press('Enter')
+    const picker = page.getByRole('dialog', { name: '性别' })
+    await eventually(() => holdsFocus(picker)).toBe(true)
+    await tabTo(page, (element) => element.textContent?.trim() === '女')
+    await page.keyboard.press('Enter')
+    await tabTo(page, (element) => element.textContent?.trim() === '确认')
+    const saved = page.waitForResponse((response) => response.url().endsWith('/api/Member/setWechatInfo'))
+    await page.keyboard.press('Enter')
+    expect(JSON.parse((await saved).request().postData() ?? '{}')).toMatchObject({ sex: 2 })
+    await picker.waitFor({ state: 'hidden' })
+    await eventually(() => row.innerText()).toContain('女')
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
 })
+

@@ -111,22 +111,37 @@ function mendMarkup(layer: HTMLElement): void {
   for (const list of layer.querySelectorAll('.van-picker-column__wrapper')) list.setAttribute('role', 'presentation')
 }
 
-/** focus that lands behind the open layer (a click, an assistive technology's own move) goes back into it */
+/**
+ * Focus that lands behind the open layer (a click, an assistive technology's own move) goes back into it. A picker
+ * option that takes focus turns its wheel to it, so the focused option is the one in the middle.
+ */
 function onFocusIn(event: FocusEvent): void {
   const top = holds.at(-1)
   const target = event.target
+  if (!top || !(target instanceof HTMLElement)) return
+  if (top.layer.contains(target)) {
+    if (target.matches('.van-picker-column__item')) target.click()
+    return
+  }
   // another layer taking focus as it opens is held as soon as it is seen
-  if (!top || !(target instanceof Element) || top.layer.contains(target) || target.closest('.van-popup, [aria-modal="true"]')) return
-  focusInside(top.layer)
+  if (!target.closest('.van-popup, [aria-modal="true"]')) focusInside(top.layer)
+}
+
+/** the browser scrolls a focused option into view inside its column, which Vant moves by a transform instead */
+function onScroll(event: Event): void {
+  const { target } = event
+  if (target instanceof HTMLElement && target.matches('.van-picker-column')) target.scrollTop = 0
 }
 
 function listen(on: boolean): void {
   if (on) {
     document.addEventListener('keydown', onKeydown, true)
     document.addEventListener('focusin', onFocusIn)
+    document.addEventListener('scroll', onScroll, true)
   } else {
     document.removeEventListener('keydown', onKeydown, true)
     document.removeEventListener('focusin', onFocusIn)
+    document.removeEventListener('scroll', onScroll, true)
   }
 }
 
