@@ -11,6 +11,7 @@ interface Case {
   name: string
   account: Account
   route: string
+  query?: string
   opener: (screen: Locator) => Locator
   layer: (page: Page) => Locator
 }
@@ -25,6 +26,9 @@ const cases: Case[] = [
   { name: 'membership-prompt', account: 'demo', route: '/pages/index/index', opener: askPrice, layer: (page) => page.locator('.van-dialog') },
   { name: 'nickname-popup', account: 'demo-vip', route: '/pages/member/detail', opener: detailRow('昵称'), layer: (page) => page.getByRole('dialog', { name: '修改昵称' }) },
   { name: 'sex-picker', account: 'demo-vip', route: '/pages/member/detail', opener: detailRow('性别'), layer: (page) => page.getByRole('dialog', { name: '性别' }) },
+  { name: 'password-popup', account: 'demo', route: '/pages/member/info', opener: (screen) => screen.getByRole('button', { name: '密码修改' }), layer: (page) => page.locator('.security__popup') },
+  { name: 'poster-popup', account: 'demo-vip', route: '/pages/warehouse/detail', query: 'id=1', opener: (screen) => screen.getByRole('button', { name: '生成海报' }), layer: (page) => page.getByRole('dialog', { name: '分享海报' }) },
+  { name: 'delete-dialog', account: 'demo-operator', route: '/pages/warehouse/goodslist', opener: (screen) => screen.getByRole('button', { name: '删除' }).first(), layer: (page) => page.locator('.own-goods__dialog') },
   { name: 'category-picker', account: 'demo-operator', route: '/pages/goods/add', opener: (screen) => screen.getByRole('button', { name: '产品分类' }), layer: (page) => page.getByRole('dialog', { name: '产品分类' }) },
 ]
 
@@ -32,8 +36,8 @@ const holdsFocus = (layer: Locator) => layer.evaluate((element) => element.conta
 const isFocused = (control: Locator) => control.evaluate((element) => element === document.activeElement)
 
 describe('focus in popups', () => {
-  it.each(cases)('$name: opened by keyboard, holds focus, closes on Escape and hands focus back', async ({ name, account, route, opener, layer }) => {
-    const { page, errors } = await openPhone(stack.browser, stack.url, `#${route}`, (context) => signedIn(context, stack.url, account))
+  it.each(cases)('$name: opened by keyboard, holds focus, closes on Escape and hands focus back', async ({ name, account, route, query, opener, layer }) => {
+    const { page, errors } = await openPhone(stack.browser, stack.url, `#${route}${query ? `?${query}` : ''}`, (context) => signedIn(context, stack.url, account))
     const screen = onTop(page, route)
     const control = opener(screen)
     await control.waitFor()
