@@ -12,9 +12,9 @@ const never = (message, ...folders) => ({ regex: `(^|\\./|@/)(${folders.join('|'
 
 /** the contract's schemas are TypeBox values: the app takes their types, and values only from its plain-data modules */
 const schemaValues = {
-  regex: '(^|/)contract(/(?!(paths|sms|field-rules)$)[^/]+)?$',
+  regex: '(^|/)contract(/(?!(paths|sms|field-rules|picture-widths)$)[^/]+)?$',
   allowTypeImports: true,
-  message: 'the app imports the contract\'s types (import type) and its plain data (paths.ts, sms.ts, field-rules.ts) only: a schema would bring TypeBox into the bundle',
+  message: 'the app imports the contract\'s types (import type) and its plain data (paths.ts, sms.ts, field-rules.ts, picture-widths.ts) only: a schema would bring TypeBox into the bundle',
 }
 
 /** another component's insides: a component is reached through its view or its index */

@@ -23,6 +23,16 @@
     var value = read('quorvin:' + name)
     if (value !== null && value !== '' && Number(value) !== 0) feed[name] = value
   })
+  // the banner fills the screen's width: the app shows one of the service's pictures at the kept width that fills
+  // it (utils/picture-address.ts), and the same address is asked for here
+  var widths = [160, 320, 480, 750, 1080, 1600]
+  var bannerAddress = function (address) {
+    var match = /^(https?:\/\/[^/?#]+)?(\/uploads\/(?:seed|posters|u)\/[A-Za-z0-9_-]{1,64}\.(?:png|jpg|webp))$/.exec(address)
+    if (!match || (match[1] && match[1] !== new URL(base, location.href).origin)) return address
+    var pixels = window.innerWidth * (window.devicePixelRatio || 1)
+    var width = widths.filter(function (w) { return w >= pixels })[0] || widths[widths.length - 1]
+    return address + '@' + width
+  }
   var early = (window.__earlyRequests = {})
   var post = function (path, body) {
     var headers = { Accept: 'application/json' }
@@ -51,7 +61,7 @@
       var link = document.createElement('link')
       link.rel = 'preload'
       link.as = 'image'
-      link.href = first.picture
+      link.href = bannerAddress(first.picture)
       link.setAttribute('fetchpriority', 'high')
       document.head.appendChild(link)
     })

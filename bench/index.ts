@@ -83,11 +83,11 @@ try {
       const figures: ListFigures[] = []
       for (const [at, api] of apis.entries()) {
         figures.push(await measureList(api, target, tokens[at], Number(values.seconds)))
-        console.error(`  ${target.name} ${builds[at].label}: p99 ${figures[at].p99} ms at ${figures[at].rps} rps`)
+        console.error(`  ${target.label} ${builds[at].label}: p99 ${figures[at].p99} ms at ${figures[at].rps} rps`)
       }
       rows.push(
-        [`${target.name}: p50 / p99 at 1,000 req/s, ms`, (at) => `${figures[at].p50} / ${figures[at].p99}${figures[at].failed ? ` (${figures[at].failed} failed)` : ''}`],
-        [`${target.name}: unthrottled req/s (p99 ms)`, (at) => `${figures[at].flatRps} (${figures[at].flatP99})`],
+        [`${target.label}: p50 / p99 at 1,000 req/s, ms`, (at) => `${figures[at].p50} / ${figures[at].p99}${figures[at].failed ? ` (${figures[at].failed} failed)` : ''}`],
+        [`${target.label}: unthrottled req/s (p99 ms)`, (at) => `${figures[at].flatRps} (${figures[at].flatP99})`],
       )
     }
   }

@@ -1,16 +1,12 @@
-import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { routes } from '../app/src/app/routes'
-import { callApi, eventually, onTop, openPhone, serveForTests, settled, shot } from './harness'
+import { axeViolations, eventually, onTop, openPhone, serveForTests, settled, shot, signedIn, tabTo, type Account } from './harness'
 
 // Every route audited with axe-core as the account that sees it: open pages as a visitor, member pages as a member
 // with the membership, merchant pages as an approved operator.
 
 const stack = serveForTests()
-const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source
-
-type Account = 'visitor' | 'demo-vip' | 'demo-operator'
 
 // the query a route needs to show a record; routes not named open without one
 const queries: Record<string, string> = {
@@ -31,44 +27,14 @@ const audited: [route: string, account: Account][] = [
   ['/pages/member/index', 'demo-operator'],
 ]
 
-interface Violation { id: string; impact: string | null; nodes: { target: string[]; failureSummary?: string }[] }
-
-async function signedIn(context: BrowserContext, account: Account): Promise<void> {
-  if (account === 'visitor') return
-  const reply = await callApi<{ token: string }>(stack.url, 'Member/login', { account, password: 'demo1234' })
-  await context.addInitScript((token) => localStorage.setItem('quorvin-secret:session_token', JSON.stringify(token)), reply.data.token)
-}
-
 /** the route opened as the account, once its requests have been answered and its motion has ended */
 async function openAs(route: string, account: Account): Promise<Page> {
   const query = queries[route]
-  const { page } = await openPhone(stack.browser, stack.url, `#${route}${query ? `?${query}` : ''}`, (context) => signedIn(context, account))
+  const { page } = await openPhone(stack.browser, stack.url, `#${route}${query ? `?${query}` : ''}`, (context) => signedIn(context, stack.url, account))
   await onTop(page, route).waitFor()
   await page.waitForLoadState('networkidle')
   await settled(page)
   return page
-}
-
-async function audit(page: Page): Promise<Violation[]> {
-  await page.evaluate(axeSource)
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Violation[] }> } }).axe
-    const result = await axe.run(document, { rules: { 'label-content-name-mismatch': { enabled: true } } })
-    return result.violations.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.map(({ target, failureSummary }) => ({ target, failureSummary })) }))
-  })
-}
-
-/** presses Tab until the focus reaches the control, as a keyboard user moves through the page */
-async function tabTo(page: Page, matches: (element: Element) => boolean): Promise<void> {
-  const reached = () => page.evaluate((test) => {
-    const focused = document.activeElement
-    return focused !== null && (new Function('element', `return (${test})(element)`) as (element: Element) => boolean)(focused)
-  }, matches.toString())
-  for (let presses = 0; presses < 40; presses++) {
-    if (await reached()) return
-    await page.keyboard.press('Tab')
-  }
-  throw new Error(`Tab never reached ${matches.toString()}`)
 }
 
 describe('accessibility', () => {
@@ -100,7 +66,7 @@ describe('accessibility', () => {
     const found: string[] = []
     for (const [route, account] of audited) {
       const page = await openAs(route, account)
-      for (const violation of await audit(page)) {
+      for (const violation of await axeViolations(page)) {
         const line = `${route} (${account}) ${violation.impact} ${violation.id} ×${violation.nodes.length}: ${violation.nodes.slice(0, 3).map((node) => node.target.join(' ')).join(', ')}`
         if (violation.impact === 'serious' || violation.impact === 'critical') found.push(`${line} — ${violation.nodes[0]?.failureSummary ?? ''}`)
         else console.info(line)
@@ -125,6 +91,8 @@ describe('accessibility', () => {
     await preview.waitFor()
     await page.keyboard.press('Escape')
     await preview.waitFor({ state: 'hidden' })
+    // and the focus is back on the picture that opened it
+    await eventually(() => picture.evaluate((element) => element === document.activeElement)).toBe(true)
     expect(errors).toEqual([])
     await page.context().close()
   })

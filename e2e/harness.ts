@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -209,4 +210,41 @@ export async function callApi<T>(url: string, path: string, body: unknown, token
     body: JSON.stringify(body ?? {}),
   })
   return (await response.json()) as { status: number; data: T; msg: string }
+}
+
+/** a demo account, or nobody signed in */
+export type Account = 'visitor' | 'demo' | 'demo-vip' | 'demo-operator'
+
+/** the app in this context opens signed in as the account (its password the demo one) */
+export async function signedIn(context: BrowserContext, url: string, account: Account): Promise<void> {
+  if (account === 'visitor') return
+  const reply = await callApi<{ token: string }>(url, 'Member/login', { account, password: 'demo1234' })
+  await context.addInitScript((token) => localStorage.setItem('quorvin-secret:session_token', JSON.stringify(token)), reply.data.token)
+}
+
+export interface Violation { id: string; impact: string | null; nodes: { target: string[]; failureSummary?: string }[] }
+
+const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source
+
+/** what axe-core finds wrong on the page as it now is */
+export async function axeViolations(page: Page): Promise<Violation[]> {
+  await page.evaluate(axeSource)
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Violation[] }> } }).axe
+    const result = await axe.run(document, { rules: { 'label-content-name-mismatch': { enabled: true } } })
+    return result.violations.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.map(({ target, failureSummary }) => ({ target, failureSummary })) }))
+  })
+}
+
+/** presses Tab until the focus reaches the control, as a keyboard user moves through the page */
+export async function tabTo(page: Page, matches: (element: Element) => boolean): Promise<void> {
+  const reached = () => page.evaluate((test) => {
+    const focused = document.activeElement
+    return focused !== null && (new Function('element', `return (${test})(element)`) as (element: Element) => boolean)(focused)
+  }, matches.toString())
+  for (let presses = 0; presses < 40; presses++) {
+    if (await reached()) return
+    await page.keyboard.press('Tab')
+  }
+  throw new Error(`Tab never reached ${matches.toString()}`)
 }

@@ -79,10 +79,13 @@ describe('home page in the browser', () => {
     expect(new Set(await menu.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))).size).toBe(8)
     const card = frame.locator('.goods-card').first()
     await expect.poll(() => drawn(card.locator('.goods-card__avatar'))).toEqual([120])
+    // a thumbnail 92 CSS pixels wide at pixel ratio 2 is asked for at the kept width 320, not as the 360 drawn
     await expect.poll(async () => {
       const widths = await drawn(card.locator('.goods-card__picture img'))
-      return widths.length > 0 && widths.every((width) => width === 360)
+      return widths.length > 0 && widths.every((width) => width === 320)
     }).toBe(true)
+    const thumbnails = await card.locator('.goods-card__picture img').evaluateAll((all) => all.map((image) => (image as HTMLImageElement).src))
+    expect(thumbnails.every((src) => /\/uploads\/seed\/goods-[\d-]+\.webp@320$/.test(src)), thumbnails.join()).toBe(true)
     expect(errors).toEqual([])
     await page.context().close()
   })

@@ -204,13 +204,14 @@ describe('the member centre', () => {
     })
     expect((await saved).status).toBe(200)
     const avatar = detail.locator('.picture-uploader__image')
-    await eventually(() => avatar.getAttribute('src')).toMatch(/\/uploads\/u\/[0-9a-f]+\.png$/)
-    const address = await avatar.getAttribute('src')
+    // shown at one of the kept widths of the stored picture
+    await eventually(() => avatar.getAttribute('src')).toMatch(/\/uploads\/u\/[0-9a-f]+\.png@\d+$/)
+    const address = (await avatar.getAttribute('src'))!.replace(/@\d+$/, '')
     await shot(page, 'member-9-detail')
 
     await detail.getByRole('button', { name: '返回' }).click()
     await eventually(() => tab.locator('.member-tab__name').innerText()).toBe('演示采购商')
-    await eventually(() => tab.locator('.member-tab__avatar img').getAttribute('src')).toBe(address)
+    await eventually(() => tab.locator('.member-tab__avatar img').getAttribute('src')).toBe(`${address}@160`)
     await eventually(() => page.getByText('正在上传中...').isVisible()).toBe(false)
     await settled(page)
     await shot(page, 'member-10-tab-edited')

@@ -74,7 +74,8 @@ describe('supplier workspace in the browser', () => {
     await eventually(() => form.locator('.picture-uploader__tile img').count()).toBe(2)
     expect(uploads).toHaveLength(2)
     expect(Math.max(...uploads)).toBeLessThan(photo.length / 2)
-    const stored = await form.locator('.picture-uploader__tile img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
+    // the previews show the stored pictures at a kept width; the stored pictures are what the phone shrank
+    const stored = await form.locator('.picture-uploader__tile img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src.replace(/@\d+$/, '')))
     const sizes = await Promise.all(stored.map((url) => pictureSize(page, url)))
     expect(sizes).toContainEqual([1600, 1200])
     expect(sizes).toContainEqual([400, 300])

@@ -17,10 +17,11 @@ async function bench(engine: string, servers: ServerProcess[]): Promise<void> {
   const apis = servers.map((server) => `${server.base}/api/`)
   const token = await memberToken(apis[0])
   for (const target of LIST_TARGETS) {
-    console.log(`${engine.padEnd(8)} ${target.name.padEnd(16)} ${line(await measureList(apis[0], target, token, SECONDS))}`)
+    const name = target.label.padEnd(16)
+    console.log(`${engine.padEnd(8)} ${name} ${line(await measureList(apis[0], target, token, SECONDS))}`)
     if (apis.length > 1) {
       const both = await Promise.all(apis.map((api) => measureList(api, target, token, SECONDS)))
-      both.forEach((f, k) => console.log(`${engine.padEnd(8)} ${target.name.padEnd(16)} process ${k + 1} of 2, together ${line(f)}`))
+      both.forEach((f, k) => console.log(`${engine.padEnd(8)} ${name} process ${k + 1} of 2, together ${line(f)}`))
     }
   }
 }

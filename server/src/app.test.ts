@@ -17,6 +17,7 @@ beforeAll(async () => {
   writeFileSync(join(appDist, 'index.html'), `<!doctype html><title>app</title><script>${INLINE}</script><script type="module" src="./assets/index-abc123.js"></script>`)
   writeFileSync(join(appDist, 'assets', 'index-abc123.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
   writeFileSync(join(appDist, 'robots.txt'), 'User-agent: *')
+  writeFileSync(join(appDist, 'workbox-0a1b2c3d.js'), 'self.workbox = 1')
   // the build's compressed copies beside the page and the service worker
   const page = readFileSync(join(appDist, 'index.html'))
   writeFileSync(join(appDist, 'index.html.br'), brotliCompressSync(page))
@@ -92,6 +93,8 @@ describe('the wire protocol', () => {
     expect(index.headers['permissions-policy']).toContain('camera=()')
     const asset = await server.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } })
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    // the worker's library is named by its content too
+    expect((await server.app.inject({ url: '/workbox-0a1b2c3d.js' })).headers['cache-control']).toBe('public, max-age=31536000, immutable')
     // a file without a content hash in its name is never kept without asking
     expect((await server.app.inject({ url: '/robots.txt' })).headers['cache-control']).toBe('no-cache')
     expect(asset.headers['content-encoding']).toBe('gzip')

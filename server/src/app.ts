@@ -176,7 +176,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerLimits(app, deps)
   registerApi(app, deps)
-  await registerUploads(app, deps)
+  registerUploads(app, deps)
   registerAlipay(app, deps)
   registerAppLinks(app, options.appLinks ?? {})
   if (options.dev) registerDev(app, deps, devSms)
@@ -194,8 +194,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       setHeaders(res, file) {
         // a file sent in its compressed copy is named by the file it is a copy of
         const path = file.replace(/\.(br|gz)$/, '')
-        // every built file but the page itself carries a content hash in its name: kept a year; the rest asks again
-        const hashed = /[\\/]assets[\\/]/.test(path)
+        // the built files under assets/ and the worker's library carry a content hash in their names: kept a year;
+        // the rest asks again
+        const hashed = /[\\/]assets[\\/]/.test(path) || /[\\/]workbox-[0-9a-f]{8}\.js$/.test(path)
         // the page, the service worker and the manifest's files are checked on every start, so a new version is found
         // at once
         res.header('cache-control', hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache')

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -33,7 +34,7 @@ const upload = async (field: string, filename: string, bytes: Buffer, auth = tok
 }
 
 describe('picture uploads', () => {
-  it.each([['png', PNG], ['jpg', JPEG], ['gif', GIF], ['webp', WEBP]] as const)('stores a %s under a random name and serves it', async (kind, bytes) => {
+  it.each([['png', PNG], ['jpg', JPEG], ['gif', GIF], ['webp', WEBP]] as const)('stores a %s under a name made of its bytes and serves it', async (kind, bytes) => {
     const reply = await upload('file', '../../etc/passwd.html', bytes)
     expect(reply.status, reply.msg).toBe(200)
     expect(reply.data!.url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1/uploads/u/[0-9a-f]{32}\\.${kind}$`))
@@ -43,6 +44,7 @@ describe('picture uploads', () => {
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.headers['cache-control']).toContain('immutable')
     expect(served.rawPayload.equals(bytes)).toBe(true)
+    expect(new URL(reply.data!.url).pathname.slice('/uploads/u/'.length, -kind.length - 1)).toBe(createHash('sha256').update(bytes).digest('hex').slice(0, 32))
   })
 
   it('refuses what is not a picture, too large a file, a wrong field, no file and no login', async () => {

@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import fastifyStatic from '@fastify/static'
-import { randomBytes } from 'node:crypto'
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { createHash } from 'node:crypto'
 import type { UploadResult } from '../../contract/records'
 import { SEED_FOLDER, seedPictureFile } from './db/pictures'
 import { callerOf } from './http/caller'
 import { ApiError, envelopeOf, failure, ok, refuse } from './http/envelope'
 import { pictureSize, tooLarge } from './picture-size'
-import { insertUpload, uploadedSince } from './repositories/uploads'
+import { createVariants, formatFor, parseVariant } from './picture-variants'
+import { keepUpload, uploadOf, uploadedSince } from './repositories/uploads'
+import { memoryStorage } from './storage'
 import { requestOrigin, type ApiDeps } from './routes'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -39,7 +38,14 @@ function pictureHeaders(res: { header(name: string, value: string): unknown }): 
   res.header('content-security-policy', "default-src 'none'; img-src 'self'; sandbox")
 }
 
-export async function registerUploads(app: FastifyInstance, deps: ApiDeps): Promise<void> {
+/** A stored picture's file name; a GIF is kept only as it was sent */
+const STORED_FILE = /^[A-Za-z0-9_-]{1,64}\.(png|jpg|webp|gif)$/
+const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif' }
+
+/** Uploads are named by their bytes: the same picture sent again is the same address. */
+const uploadName = (bytes: Buffer, kind: string) => `${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}.${kind}`
+
+export function registerUploads(app: FastifyInstance, deps: ApiDeps): void {
   app.post('/api/Upload/image', async (request, reply) => {
     reply.header('cache-control', 'no-store')
     try {
@@ -59,10 +65,14 @@ export async function registerUploads(app: FastifyInstance, deps: ApiDeps): Prom
       const kind = pictureKind(bytes)
       if (!kind) throw refuse.badInput('只能上传图片（JPG、PNG、WebP、GIF）')
       if (tooLarge(pictureSize(bytes, kind))) throw refuse.badInput('图片尺寸过大，请换一张')
-      await checkUploadQuota(deps, memberId, bytes.length, now)
-      const name = `${randomBytes(16).toString('hex')}.${kind}`
+      const name = uploadName(bytes, kind)
+      const path = `/uploads/u/${name}`
+      // sent again today by the same member, it is already in the day's bytes: its record is renewed, not added
+      const earlier = await uploadOf(deps.store.db, path)
+      const counted = earlier && earlier.member_id === memberId && earlier.created_at > now - DAY_MS ? earlier.bytes : 0
+      await checkUploadQuota(deps, memberId, bytes.length - counted, now)
       await deps.services.storage.save(`u/${name}`, bytes)
-      await insertUpload(deps.store.db, { path: `/uploads/u/${name}`, member_id: memberId, bytes: bytes.length, created_at: now })
+      await keepUpload(deps.store.db, { path, member_id: memberId, bytes: bytes.length, created_at: now })
       const result: UploadResult = { url: `${requestOrigin(request, deps.publicUrl)}/uploads/u/${name}` }
       return envelopeOf(ok(result, '上传成功'))
     } catch (error) {
@@ -71,26 +81,35 @@ export async function registerUploads(app: FastifyInstance, deps: ApiDeps): Prom
     }
   })
 
+  const { storage } = deps.services
+  const variants = createVariants(storage)
+  // a demo picture is drawn by this version's code, so its widths are too: kept with the drawings, not on disk
+  const demoVariants = createVariants(memoryStorage(32 * 1024 * 1024))
   // the demo pictures are drawn when first asked for; a name from an older seed is still served from its file
-  app.get<{ Params: { file: string } }>(`/uploads/${SEED_FOLDER}/:file`, async (request, reply) => {
-    const { file } = request.params
-    const older = () => (/^[\w-]{1,64}\.png$/.test(file) ? readFile(join(deps.services.uploadsDir, SEED_FOLDER, file)).catch(() => null) : null)
-    const drawn = seedPictureFile(file)
-    const picture = await (drawn ?? older())
-    if (!picture) return reply.callNotFound()
-    pictureHeaders(reply)
-    return reply.type(drawn ? 'image/webp' : 'image/png').send(picture)
-  })
+  const sources: Record<string, (file: string) => Promise<Buffer | null>> = {
+    [SEED_FOLDER]: (file) => seedPictureFile(file) ?? storage.read(`${SEED_FOLDER}/${file}`),
+    u: (file) => storage.read(`u/${file}`),
+    posters: (file) => storage.read(`posters/${file}`),
+  }
 
-  await app.register(fastifyStatic, {
-    root: deps.services.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    allowedPath: (path) => /\.(png|jpg|webp|gif)$/.test(path),
-    cacheControl: false,
-    setHeaders: pictureHeaders,
+  // only names of the patterns above reach the storage: the folder from a table, the file matched whole
+  app.get<{ Params: { folder: string; file: string } }>('/uploads/:folder/:file', async (request, reply) => {
+    const { folder, file } = request.params
+    const source = Object.hasOwn(sources, folder) ? sources[folder] : null
+    if (!source) return reply.callNotFound()
+    const variant = parseVariant(file)
+    if (variant) {
+      const format = formatFor(request.headers.accept)
+      const picture = await (folder === SEED_FOLDER ? demoVariants : variants).get(folder, variant, format, () => source(variant.source))
+      if (!picture) return reply.callNotFound()
+      pictureHeaders(reply)
+      reply.header('vary', 'Accept')
+      return reply.type(format === 'webp' ? TYPES.webp : TYPES.jpg).send(picture)
+    }
+    const kind = STORED_FILE.exec(file)?.[1]
+    const picture = kind ? await source(file) : null
+    if (!kind || !picture) return reply.callNotFound()
+    pictureHeaders(reply)
+    return reply.type(TYPES[kind]).send(picture)
   })
 }

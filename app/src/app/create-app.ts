@@ -29,6 +29,8 @@ export interface CreatedApp {
   context: AppContext
   stack: PageStack<AppContext>
   client: ServiceClient
+  /** the service's base address, ending in "/api/" */
+  base: string
   /** whether what the pages show came from the replies kept for reading offline */
   network: { readonly offline: boolean }
   /** opens the route the app was started with (a reload or deep link), else the entry page */
@@ -159,6 +161,7 @@ export function composeApp({ platform, base }: AppOptions): CreatedApp {
     context,
     stack,
     client,
+    base,
     network,
     async start() {
       const initial = platform.navigation.initialUrl()

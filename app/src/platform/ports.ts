@@ -97,8 +97,17 @@ export interface Position {
   latitude: number
 }
 
+/** The window as pictures are sized for it. */
+export interface Display {
+  /** the window's width in CSS pixels */
+  width: number
+  /** device pixels per CSS pixel */
+  pixelRatio: number
+}
+
 export interface DevicePort {
   systemInfo(): Promise<SystemInfo>
+  display(): Display
   /** WGS-84; null when the user refuses or positioning fails */
   position(): Promise<Position | null>
 }

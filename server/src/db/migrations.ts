@@ -286,7 +286,7 @@ function signInStates(engine: Engine): Migration {
 const goodsCounts: Migration = {
   async up(db) {
     await run(db, `
-  DROP INDEX goods_posted;
+  DROP INDEX IF EXISTS goods_posted;
   CREATE INDEX goods_posted ON goods(warehouse_id, created_at, deleted_at)`)
   },
 }

@@ -1,6 +1,6 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { boundedBuffers } from '../bounded-buffers'
 import { sha256 } from '../domain/sessions'
+import type { PictureStorage } from '../storage'
 import { BANNER_COUNT, drawBanner } from './art/banners'
 import { coverName, drawCover } from './art/covers'
 import { drawGoods, goodsName } from './art/goods'
@@ -53,19 +53,26 @@ export function demoSketch(name: string): Sketch | null {
   return null
 }
 
-// drawn once per process: the same name always gives the same picture
-const drawn = new Map<string, Promise<Buffer>>()
+// drawn once per process while there is room (the same name always gives the same picture): the names a
+// client may ask for are many more than the demo data shows
+const drawn = boundedBuffers(64 * 1024 * 1024)
+const drawing = new Map<string, Promise<Buffer>>()
 
 /** A demo picture by its file name ("goods-801-2-0.webp"), or null when there is no such picture. */
 export function seedPictureFile(file: string): Promise<Buffer> | null {
   const name = file.endsWith(EXTENSION) ? file.slice(0, -EXTENSION.length) : null
   if (!name) return null
-  let picture = drawn.get(name)
+  const kept = drawn.get(name)
+  if (kept) return Promise.resolve(kept)
+  let picture = drawing.get(name)
   if (!picture) {
     const sketch = demoSketch(name)
     if (!sketch) return null
-    picture = sketch.encode('webp')
-    drawn.set(name, picture)
+    picture = sketch.encode('webp').then((bytes) => {
+      drawn.set(name, bytes)
+      return bytes
+    }).finally(() => drawing.delete(name))
+    drawing.set(name, picture)
   }
   return picture
 }
@@ -82,16 +89,12 @@ const POSTER_COLOURS = ['#ff2c3c', '#ff8a00', '#f4b400', '#34a853', '#009688', '
  * The share poster of a warehouse for one member: the warehouse's colours and a code block drawn from the
  * share link (warehouse and invite code), so each member's poster is their own. Written once, then reused.
  */
-export async function ensurePoster(uploadsDir: string, warehouseId: number, inviteCode: string): Promise<string> {
-  const name = `${sha256(`poster:${warehouseId}:${inviteCode}`).slice(0, 24)}.png`
-  const folder = join(uploadsDir, 'posters')
-  const file = join(folder, name)
-  if (!existsSync(file)) {
+export async function ensurePoster(storage: PictureStorage, warehouseId: number, inviteCode: string): Promise<string> {
+  const path = `posters/${sha256(`poster:${warehouseId}:${inviteCode}`).slice(0, 24)}.png`
+  if (!(await storage.read(path))) {
     const seed = Number.parseInt(sha256(inviteCode + warehouseId).slice(0, 8), 16)
     // a PNG: it is saved to the phone's album
-    const picture = await drawPoster(POSTER_COLOURS[warehouseId % POSTER_COLOURS.length], seed).encode('png')
-    mkdirSync(folder, { recursive: true })
-    writeFileSync(file, picture)
+    await storage.save(path, await drawPoster(POSTER_COLOURS[warehouseId % POSTER_COLOURS.length], seed).encode('png'))
   }
-  return `/uploads/posters/${name}`
+  return `/uploads/${path}`
 }

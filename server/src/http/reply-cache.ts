@@ -76,9 +76,9 @@ export function createChangeCache<T>(changes: ChangeSignal, options: ChangeCache
 
 export type ChangeCache<T> = ReturnType<typeof createChangeCache<T>>
 
-/** Replies of public reads (the same for every caller), gzipped once when first asked for so. */
-export function createReplyCache(changes: ChangeSignal) {
-  const cache = createChangeCache<{ text: string; gzipped?: Buffer }>(changes, { weigh: (entry) => entry.text.length * 2 + (entry.gzipped?.length ?? 0) })
+/** Replies, kept in `maxBytes` (16 MB unless told), gzipped once when first asked for so. */
+export function createReplyCache(changes: ChangeSignal, maxBytes?: number) {
+  const cache = createChangeCache<{ text: string; gzipped?: Buffer }>(changes, { weigh: (entry) => entry.text.length * 2 + (entry.gzipped?.length ?? 0), maxBytes })
   return {
     get(key: string): { text: string; gzipped(): Buffer } | undefined {
       const entry = cache.get(key)

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/open'
 import { deleteUpload, pictureTexts, uploadsBefore } from '../repositories/uploads'
 import type { ApiDeps } from '../routes'
+import { variantPaths } from '../picture-variants'
 import type { PictureStorage } from '../storage'
 
 const UPLOADED = /\/uploads\/u\/[A-Za-z0-9_-]{1,64}\.(?:png|jpg|webp|gif)/g
@@ -12,12 +13,13 @@ async function referencedUploads(db: Db): Promise<Set<string>> {
   return found
 }
 
-/** Removes the uploads older than `unusedMs` that no row refers to, file and record. Answers how many. */
+/** Removes the uploads older than `unusedMs` that no row refers to, file, variants and record. Answers how many. */
 export async function sweepUploads(db: Db, storage: PictureStorage, now: number, unusedMs: number): Promise<number> {
   const referenced = await referencedUploads(db)
   const unused = (await uploadsBefore(db, now - unusedMs)).filter((path) => !referenced.has(path))
   for (const path of unused) {
-    await storage.remove(path.slice('/uploads/'.length))
+    const kept = path.slice('/uploads/'.length)
+    for (const file of [kept, ...variantPaths(kept)]) await storage.remove(file)
     await deleteUpload(db, path)
   }
   return unused.length

@@ -10,8 +10,16 @@ export async function uploadedSince(db: Db, memberId: number, since: number): Pr
   return { n: Number(row.n), bytes: Number(row.bytes) }
 }
 
-export async function insertUpload(db: Db, upload: { path: string; member_id: number; bytes: number; created_at: number }): Promise<void> {
-  await db.insertInto('uploads').values(upload).execute()
+interface Upload { path: string; member_id: number; bytes: number; created_at: number }
+
+export async function uploadOf(db: Db, path: string): Promise<Upload | undefined> {
+  return db.selectFrom('uploads').selectAll().where('path', '=', path).executeTakeFirst()
+}
+
+/** A picture sent again (the same bytes, by anyone) renews its record: its latest sender and time count. */
+export async function keepUpload(db: Db, upload: Upload): Promise<void> {
+  const { member_id, bytes, created_at } = upload
+  await db.insertInto('uploads').values(upload).onConflict((oc) => oc.column('path').doUpdateSet({ member_id, bytes, created_at })).execute()
 }
 
 export async function uploadsBefore(db: Db, before: number): Promise<string[]> {

@@ -85,6 +85,8 @@ export function requestOrigin(request: FastifyRequest, publicUrl?: string): stri
 
 const NO_FIELDS = FieldsSchema({})
 
+const MEMBER_REPLY_BYTES = 4 * 1024 * 1024
+
 /** A refused field is named by its title: "标签格式不正确"; a body that is no record at all is refused as a whole. */
 function fieldRefusal(schema: TSchema) {
   return (errors: FastifySchemaValidationError[]): Error => {
@@ -96,8 +98,9 @@ function fieldRefusal(schema: TSchema) {
 
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
   const cache = createReplyCache(deps.store.changes)
-  // members' replies apart, so one member's many pages never push the public lists out
-  const memberCache = createReplyCache(deps.store.changes)
+  // members' replies apart, so one member's many pages never push the public lists out; each is asked for
+  // again by one member only, so a smaller room keeps the heap (and the collector's work) small
+  const memberCache = createReplyCache(deps.store.changes, MEMBER_REPLY_BYTES)
   /** where the route's reply may be kept, and under what key: for everyone, or per member and membership state */
   const keptAs = (route: Route, ctx: Context, request: string) => {
     if (route.shared) return { cache, key: request }

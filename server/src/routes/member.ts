@@ -337,7 +337,7 @@ export const memberRoutes: RouteTable = {
     const warehouse = await visibleWarehouse(ctx, ctx.fields.id('warehouse_id'))
     if (!warehouse) throw refuse.missing('货仓不存在')
     const code = (await findMember(ctx, 'member_id', ctx.memberId))!.distribution_code
-    return ok({ qrcode: ctx.pictures.url(await ensurePoster(ctx.services.uploadsDir, warehouse.warehouse_id, code)) })
+    return ok({ qrcode: ctx.pictures.url(await ensurePoster(ctx.services.storage, warehouse.warehouse_id, code)) })
   }),
 
   'goods.clearSearch': member('write', async (ctx) => {

@@ -9,13 +9,16 @@ afterEach(() => server.close())
 const start = async (limits: Partial<Limits>) => { server = await startTestServer({ demoWarehouses: 2, limits }) }
 
 const HOUR = 3600_000
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+const PNG_HEAD = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+// each upload a picture of its own (the same bytes again are the same stored picture), all of one length
+let sent = 0
+const PNG_BYTES = PNG_HEAD.length + 1
 
 async function upload(token: string) {
   const boundary = '----quota'
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
+    PNG_HEAD, Buffer.from([sent++ % 256]),
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   const response = await server.app.inject({
@@ -32,7 +35,7 @@ async function post(path: string, body: object, token: string | undefined, clien
 
 describe('uploads', { timeout: LOADED_MACHINE_MS }, () => {
   it('are limited per member in number per window and in bytes a day', async () => {
-    await start({ uploadsPerMember: { count: 3, windowMs: HOUR }, uploadBytesPerDay: 100 * PNG.length })
+    await start({ uploadsPerMember: { count: 3, windowMs: HOUR }, uploadBytesPerDay: 100 * PNG_BYTES })
     const [demo, vip] = [await server.login('demo'), await server.login('demo-vip')]
     for (let i = 0; i < 3; i++) expect((await upload(demo)).status).toBe(200)
     expect(await upload(demo)).toMatchObject({ status: 429, msg: '上传过于频繁，请稍后再试' })
@@ -41,7 +44,7 @@ describe('uploads', { timeout: LOADED_MACHINE_MS }, () => {
     expect((await upload(demo)).status).toBe(200)
 
     await server.close()
-    await start({ uploadBytesPerDay: 2 * PNG.length })
+    await start({ uploadBytesPerDay: 2 * PNG_BYTES })
     const token = await server.login('demo')
     expect((await upload(token)).status).toBe(200)
     expect((await upload(token)).status).toBe(200)

@@ -2,6 +2,7 @@ import { computed, inject, provide, type App as VueApp, type ComputedRef, type I
 import type { CreatedApp } from '../create-app'
 import type { AppContext } from '../context'
 import type { StackEntry } from '../../runtime'
+import { createPictureSizer } from '../../utils/picture-address'
 
 const appKey: InjectionKey<CreatedApp> = Symbol('app')
 const frameKey: InjectionKey<PageFrame> = Symbol('page-frame')
@@ -29,8 +30,19 @@ export interface PageFrame {
  */
 export const ENTERING_MS = 300
 
+/** The service's origin; null when its address is relative and the page has no origin to resolve it by. */
+function serviceOrigin(base: string): string | null {
+  try {
+    return new URL(base, globalThis.location?.href).origin
+  } catch {
+    return null
+  }
+}
+
 export function provideShell(vue: VueApp, app: CreatedApp): void {
   vue.provide(appKey, app)
+  const { platform } = app.context
+  vue.config.globalProperties.$picture = createPictureSizer(serviceOrigin(app.base), () => platform.device.display())
 }
 
 export function useApp(): CreatedApp {

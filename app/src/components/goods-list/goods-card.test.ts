@@ -2,6 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { GoodsItem } from '@/service/records'
+import { createPictureSizer } from '@/utils/picture-address'
 import GoodsCard from './goods-card.vue'
 import ContactPopup from './contact-popup.vue'
 
@@ -12,19 +13,22 @@ const item = (extra: Partial<GoodsItem> = {}): GoodsItem => ({
   ...extra,
 })
 
+// the shell gives every view the sizer of the service's pictures
+const shell = { mocks: { $picture: createPictureSizer(null, () => ({ width: 390, pixelRatio: 2 })) } }
+
 describe('goods card', () => {
   it.each([
     [1, '正品批发'],
     [2, '临期特卖'],
     [3, null],
   ])('type %s shows the label chip %s', (type, chip) => {
-    const card = mount(GoodsCard, { props: { item: item({ type }) } })
+    const card = mount(GoodsCard, { props: { item: item({ type }) }, global: shell })
     expect(card.find('.goods-card__chip').exists() ? card.find('.goods-card__chip').text() : null).toBe(chip)
   })
 
   it('shows one thumbnail per picture and no picture row without pictures; the toggles say their state', () => {
-    expect(mount(GoodsCard, { props: { item: item() } }).findAll('.goods-card__picture')).toHaveLength(2)
-    const bare = mount(GoodsCard, { props: { item: item({ picture: [], is_follow: true, is_collection: true }) } })
+    expect(mount(GoodsCard, { props: { item: item() }, global: shell }).findAll('.goods-card__picture')).toHaveLength(2)
+    const bare = mount(GoodsCard, { props: { item: item({ picture: [], is_follow: true, is_collection: true }) }, global: shell })
     expect(bare.find('.goods-card__pictures').exists()).toBe(false)
     expect(bare.find('.goods-card__follow').text()).toBe('已关注')
     expect(bare.find('.goods-card__collect').text()).toBe('取消收藏')
@@ -33,7 +37,7 @@ describe('goods card', () => {
 
 describe('contact popup', () => {
   const open = (shown: GoodsItem | null) =>
-    mount(ContactPopup, { props: { show: true, item: shown }, global: { stubs: { 'van-popup': { template: '<div><slot /></div>' } } } })
+    mount(ContactPopup, { props: { show: true, item: shown }, global: { ...shell, stubs: { 'van-popup': { template: '<div><slot /></div>' } } } })
 
   it('shows the supplier with its four rows and the buttons that hand over what they act on', async () => {
     const popup = open(item())

@@ -1,6 +1,7 @@
 import type { PropType } from 'vue'
 import { defineComponentLogic } from '@/app/page'
 import type { ChosenImage } from '@/platform/ports'
+import type { SlotWidth } from '@/utils/picture-address'
 
 /** the message when a choice held more pictures than the list has room for */
 export const leftOutText = (limit: number, leftOut: number) => `最多上传${limit}张图片，已略去${leftOut}张`
@@ -17,6 +18,8 @@ export default defineComponentLogic({
     /** uploads into this list still on their way */
     pending: { type: Number, default: 0 },
     single: { type: Boolean, default: false },
+    /** how wide the single picture is shown, in CSS pixels: its address is sized for it */
+    faceWidth: { type: [Number, String] as PropType<SlotWidth>, default: 'screen' },
   },
   emits: {
     afterRead: (_files: ChosenImage[]) => true,

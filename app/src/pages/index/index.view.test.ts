@@ -30,7 +30,7 @@ const rows: Record<string, TapCase> = {
   'a menu entry opens its link': { taps: ['添加订阅'], opens: '/pages/subscribe/add' },
   'the region opens the region picker': { taps: ['全国'], opens: '/pages/location/location' },
   'the search box opens the search': { taps: ['搜索货源'], opens: '/pages/goods_search/goods_search' },
-  'the bell opens the notices': { taps: [{ label: '消息' }], opens: '/pages/notice/notice' },
+  'the bell opens the notices': { taps: [{ label: '消息 3' }], opens: '/pages/notice/notice' },
   '我的关注 loads the followed feed': { taps: ['我的关注'], sends: ['Goods/indexgoods', [{ page: 1, limit: 6, is_follow: 1 }]], shows: '您还没有关注过货仓' },
   '去关注 goes to the warehouse tab': { taps: ['我的关注', '去关注'], opens: '/pages/warehouse/index' },
 }
@@ -43,7 +43,8 @@ describe('home view', () => {
 
   it('shows the notice count and shares the page', async () => {
     const view = await openView('/pages/index/index', { setup: (app) => serve(app) })
-    expect(view.find({ label: '消息' }).textContent).toContain('3')
+    // the bell's name reads the unread count it shows
+    expect(view.find({ label: '消息 3' }).textContent).toContain('3')
     await view.tap({ label: '分享' })
     expect(view.app.platform.shared).toHaveLength(1)
   })

@@ -1,5 +1,5 @@
 import type {
-  AuthOutcome, Bitmap, ChosenImage, LoginProvider, MapPick, MapPlace, ModalOptions, PageChange, PaymentOutcome, Platform,
+  AuthOutcome, Display, Bitmap, ChosenImage, LoginProvider, MapPick, MapPlace, ModalOptions, PageChange, PaymentOutcome, Platform,
   Position, SharePayload, StoragePort, SystemInfo, ToastOptions,
 } from '../ports'
 import { createEventChannel } from '../shared/event-channel'
@@ -26,6 +26,8 @@ type PhoneStep = 'dial' | 'setClipboard' | 'openLocation' | 'base64ToBitmap' | '
 export interface MemoryOptions {
   base?: string
   systemInfo?: SystemInfo | null
+  /** a phone 390 CSS pixels wide at a pixel ratio of 3 unless told */
+  display?: Display
 }
 
 /** The deterministic platform for tests: a virtual clock and a record of everything the user would see. */
@@ -163,6 +165,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): MemoryPlatfor
         if (options.systemInfo === null) throw new Error('system information unavailable')
         return options.systemInfo ?? { platform: 'android', statusBarHeight: 24, screenHeight: 844, windowHeight: 844 }
       },
+      display: () => options.display ?? { width: 390, pixelRatio: 3 },
       position: async () => m.devicePosition,
     },
     phone: {

@@ -8,6 +8,8 @@ export function createNativeDevice(plugins: Plugins, shellPlatform: string): Dev
   let info: Promise<SystemInfo> | null = null
   return {
     systemInfo: () => (info ??= readSystemInfo(plugins, shellPlatform)),
+    // the shell's web view knows its own measures
+    display: () => ({ width: window.innerWidth, pixelRatio: window.devicePixelRatio || 1 }),
     async position() {
       try {
         // the system's fix is WGS-84; the first call asks the user for the permission

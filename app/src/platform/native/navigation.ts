@@ -1,6 +1,6 @@
 import type { NavigationPort } from '../ports'
 import type { NativePlugins } from './plugins'
-import { closeTopLayer } from './top-layer'
+import { closeTopLayer } from '../shared/top-layer'
 
 export interface NativeLinks {
   /** the link the shell was started with, if any */

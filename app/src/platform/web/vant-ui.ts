@@ -43,22 +43,9 @@ export async function modal(options: ModalOptions): Promise<boolean> {
   )
 }
 
-/** The pictures full screen: a named dialog that Escape closes, as its close button does. */
+/** The pictures full screen: a named dialog (the shell holds focus in it, and Escape closes it as its close button does). */
 export function preview(urls: string[], current: number): void {
   if (!urls.length) return
-  const closeOnEscape = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') shown.close()
-  }
-  const shown: { close(): void } = showImagePreview({
-    images: urls,
-    startPosition: Math.max(0, current),
-    closeable: true,
-    onClose: () => document.removeEventListener('keydown', closeOnEscape),
-  })
-  document.addEventListener('keydown', closeOnEscape)
-  void nextTick(() => {
-    const dialog = document.querySelector('.van-image-preview')
-    dialog?.setAttribute('aria-label', '图片预览')
-    if (dialog instanceof HTMLElement) dialog.focus()
-  })
+  showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true })
+  void nextTick(() => document.querySelector('.van-image-preview')?.setAttribute('aria-label', '图片预览'))
 }
