@@ -129,6 +129,8 @@ export default defineConfig({
   base: './',
   plugins: [vantIconLite(), inlineEarlyRequests(), vue(), Components({ dts: false, resolvers: [VantResolver()] }), installable, precompressed()],
   css: { postcss: { plugins: [textInRem()] } },
+  // every component is written with setup: Vue's options API support would only weigh on the first screen's script
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./app/src', import.meta.url)) },

@@ -38,8 +38,12 @@ describe('home page in the browser', () => {
     expect(pages).toEqual(pages.map((_, at) => at + 2))
     await frame.evaluate((element) => element.scrollTo(0, element.scrollHeight))
     await expect.poll(() => lastRow(frame)).toBeGreaterThanOrEqual(23)
-    // only the cards near the viewport are in the page
+    // only the cards near the viewport are in the page, each row as tall as its card even when the card is taller
+    // than expected: none cut off, no gap
     expect(await frame.locator('.goods-card').count()).toBeLessThan(15)
+    await page.addStyleTag({ content: '.goods-card { padding-bottom: 40px; }' })
+    await expect.poll(() => frame.locator('[data-row]').evaluateAll((rows) => rows.filter((row) =>
+      Math.abs(row.getBoundingClientRect().height - (row.firstElementChild?.getBoundingClientRect().height ?? 0)) >= 1).length)).toBe(0)
     await shot(page, 'home-scrolled')
     expect(errors).toEqual([])
     await page.context().close()

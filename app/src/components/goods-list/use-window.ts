@@ -27,11 +27,16 @@ export function useWindow(options: WindowOptions) {
   // a guess until the first frame measures the scroller: the window's own height would force a layout mid-render
   const viewHeight = ref(typeof screen === 'undefined' ? 800 : screen.height)
 
-  const offsets = computed(() => {
+  /** the height a row is drawn with: as measured, else as expected */
+  const heightOf = (row: number) => {
     void measured.value
+    return heights[row] ?? options.estimate(row)
+  }
+
+  const offsets = computed(() => {
     const count = options.count()
     const sums = new Float64Array(count + 1)
-    for (let row = 0; row < count; row++) sums[row + 1] = sums[row] + (heights[row] ?? options.estimate(row))
+    for (let row = 0; row < count; row++) sums[row + 1] = sums[row] + heightOf(row)
     return sums
   })
 
@@ -96,10 +101,12 @@ export function useWindow(options: WindowOptions) {
   }
 
   const observed = new Set<Element>()
+  // a row's own height is set from here (it is a layout boundary: what changes inside it lays out only it), so
+  // what is measured is its content
   const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => {
     let changed = false
     for (const entry of entries) {
-      const row = Number((entry.target as HTMLElement).dataset.row)
+      const row = Number(entry.target.parentElement?.dataset.row)
       const height = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight
       if (!Number.isInteger(row) || height <= 0 || Math.abs((heights[row] ?? -1) - height) < 0.5) continue
       heights[row] = height
@@ -113,12 +120,15 @@ export function useWindow(options: WindowOptions) {
   // content above the list (a banner, a notice, a skeleton) changes the scroller's content height
   const laidOut = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(replace)
 
-  /** the ref callback of each rendered row */
+  /** the ref callback of each rendered row, whose `data-row` is its place in the list */
   const track = (element: Element | null) => {
-    if (!element || !resizes || observed.has(element)) return
-    observed.add(element)
-    resizes.observe(element)
+    const content = element?.firstElementChild
+    if (!content || !resizes || observed.has(content)) return
+    observed.add(content)
+    // the card's padding and border are part of the row
+    resizes.observe(content, { box: 'border-box' })
   }
+
 
   const forgetGone = () => {
     for (const element of observed) {
@@ -162,5 +172,5 @@ export function useWindow(options: WindowOptions) {
     resizes?.disconnect()
   })
 
-  return { start, end, padTop, padBottom, track }
+  return { start, end, padTop, padBottom, track, heightOf }
 }
