@@ -49,20 +49,20 @@ describe('home page in the browser', () => {
     await page.context().close()
   })
 
-  it('asks for the feed, the banners and the menu once on a first visit: the app draws the replies the page asked for early', async () => {
+  it('asks for the feed, the banners, the menu and the first banner\'s picture once on a first visit: the app draws what the page asked for early', async () => {
     const asked: string[] = []
     const { page, errors } = await openPhone(stack.browser, stack.url, '', async (context) => {
-      context.on('request', (request) => {
-        const path = new URL(request.url()).pathname
-        if (path.startsWith('/api/')) asked.push(path)
-      })
+      context.on('request', (request) => void asked.push(new URL(request.url()).pathname))
     })
     const frame = page.locator(home)
     await expect.poll(() => frame.locator('.goods-card').count()).toBe(6)
     await expect.poll(() => frame.locator('.home-banner__picture[src]').count()).toBeGreaterThan(0)
     await expect.poll(() => frame.locator('.home-menu__entry').count()).toBeGreaterThan(0)
-    const once = ['/api/Goods/index', '/api/Banner/index', '/api/Indexmenu/index']
-    expect(once.map((path) => asked.filter((seen) => seen === path).length)).toEqual([1, 1, 1])
+    const banner = new URL(await frame.locator('.home-banner__picture[src]').first().getAttribute('src') ?? '', stack.url).pathname
+    // the picture the page preloaded is the one the app shows, at the same width
+    const once = ['/api/Goods/index', '/api/Banner/index', '/api/Indexmenu/index', banner]
+    expect(once.map((path) => asked.filter((seen) => seen === path).length)).toEqual([1, 1, 1, 1])
+    expect(asked.filter((seen) => seen.startsWith(banner.split('@')[0]))).toEqual([banner])
     expect(errors).toEqual([])
     await page.context().close()
   })
