@@ -1,5 +1,6 @@
 import type { DevicePort, SystemInfo } from '../ports'
 import type { NativePlugins } from './plugins'
+import { viewDisplay } from '../shared/display'
 
 type Plugins = Pick<NativePlugins, 'device' | 'statusBar' | 'geolocation'>
 
@@ -9,7 +10,7 @@ export function createNativeDevice(plugins: Plugins, shellPlatform: string): Dev
   return {
     systemInfo: () => (info ??= readSystemInfo(plugins, shellPlatform)),
     // the shell's web view knows its own measures
-    display: () => ({ width: window.innerWidth, pixelRatio: window.devicePixelRatio || 1 }),
+    display: viewDisplay(),
     async position() {
       try {
         // the system's fix is WGS-84; the first call asks the user for the permission

@@ -1,4 +1,5 @@
 import type { DevicePort } from '../ports'
+import { viewDisplay } from '../shared/display'
 
 export function createWebDevice(): DevicePort {
   return {
@@ -7,7 +8,7 @@ export function createWebDevice(): DevicePort {
       const platform = /iPhone|iPad|iPod/i.test(agent) ? 'ios' : /Android/i.test(agent) ? 'android' : 'web'
       return { platform, statusBarHeight: 0, screenHeight: window.screen.height, windowHeight: window.innerHeight }
     },
-    display: () => ({ width: window.innerWidth, pixelRatio: window.devicePixelRatio || 1 }),
+    display: viewDisplay(),
     position() {
       return new Promise((resolve) => {
         if (!navigator.geolocation) return resolve(null)
