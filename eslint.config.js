@@ -96,6 +96,8 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  // the page's build hands the contract's picture widths and pattern to the inline early-request script
+  { files: ['app/early-requests.js'], languageOptions: { globals: { PICTURE_WIDTHS: 'readonly', SIZED_PICTURE: 'readonly' } } },
   restrict(['app/src/platform/**'], never('platform adapters import nothing of the app', 'runtime', 'service', 'app', 'utils', 'components', 'pages', 'contract')),
   restrict(['app/src/runtime/**'], never('the runtime builds on the platform only', 'service', 'app', 'utils', 'components', 'pages')),
   restrict(['app/src/service/**'], never('the service layer builds on the platform and the contract only', 'runtime', 'app', 'utils', 'components', 'pages'), schemaValues),

@@ -9,10 +9,9 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { VitePWA } from 'vite-plugin-pwa'
+import { earlyRequestsSource } from './app/early-requests-source'
 
 const iconLite = fileURLToPath(new URL('./app/src/app/shell/vant-icon-lite.css', import.meta.url))
-
-const earlyScript = fileURLToPath(new URL('./app/early-requests.js', import.meta.url))
 
 /**
  * The early-request script goes inline into the page, so the first requests start without another round trip;
@@ -21,7 +20,7 @@ const earlyScript = fileURLToPath(new URL('./app/early-requests.js', import.meta
 function inlineEarlyRequests(): Plugin {
   return {
     name: 'inline-early-requests',
-    transformIndexHtml: (html) => html.replace('<!-- early-requests -->', () => `<script>${readFileSync(earlyScript, 'utf8')}</script>`),
+    transformIndexHtml: (html) => html.replace('<!-- early-requests -->', () => `<script>${earlyRequestsSource()}</script>`),
   }
 }
 

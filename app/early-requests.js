@@ -2,7 +2,7 @@
 // on its way; the app claims each reply only when it sends exactly the same request
 // (src/platform/web/early-requests.ts), so a guess that went wrong costs a request, never a wrong answer.
 // The first banner's picture is asked for as soon as its address is known, ahead of the goods thumbnails.
-;(function () {
+;(function (widths, storedPicture) {
   var route = location.hash.slice(1).split('?')[0]
   var otherTabs = ['/pages/goods/index', '/pages/subscribe/subscribe', '/pages/warehouse/index', '/pages/member/index']
   if (otherTabs.indexOf(route) >= 0 || typeof fetch !== 'function') return
@@ -24,11 +24,11 @@
     if (value !== null && value !== '' && Number(value) !== 0) feed[name] = value
   })
   // the banner fills the screen's width: the app shows one of the service's pictures at the kept width that fills
-  // it (utils/picture-address.ts), and the same address is asked for here
-  var widths = [160, 320, 480, 750, 1080, 1600]
+  // it (utils/picture-address.ts), and the same address is asked for here; the widths and the stored pictures'
+  // pattern are the contract's, handed in when the page is built
   var bannerAddress = function (address) {
-    var match = /^(https?:\/\/[^/?#]+)?(\/uploads\/(?:seed|posters|u)\/[A-Za-z0-9_-]{1,64}\.(?:png|jpg|webp))$/.exec(address)
-    if (!match || (match[1] && match[1] !== new URL(base, location.href).origin)) return address
+    var match = /^(https?:\/\/[^/?#]+)?(\/[^?#]*)$/.exec(address)
+    if (!match || !storedPicture.test(match[2]) || (match[1] && match[1] !== new URL(base, location.href).origin)) return address
     var pixels = window.innerWidth * (window.devicePixelRatio || 1)
     var width = widths.filter(function (w) { return w >= pixels })[0] || widths[widths.length - 1]
     return address + '@' + width
@@ -67,4 +67,4 @@
     })
     .catch(function () {})
   post('Indexmenu/index')
-})()
+})(PICTURE_WIDTHS, SIZED_PICTURE)

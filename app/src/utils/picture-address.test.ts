@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { earlyRequestsSource } from '../../early-requests-source'
 import { createPictureSizer, type SlotWidth } from './picture-address'
 
 const SERVICE = 'https://m.quorvin.test'
@@ -54,7 +54,7 @@ describe('the first banner asked for before the app starts', () => {
     vi.stubGlobal('devicePixelRatio', pixelRatio)
     vi.stubGlobal('innerWidth', 390)
     document.head.innerHTML = '<meta name="quorvin-api-base" content="/api/">'
-    new Function(readFileSync('app/early-requests.js', 'utf8'))()
+    new Function(earlyRequestsSource())()
     await vi.waitFor(() => expect(document.head.querySelector('link[rel="preload"]')).not.toBeNull())
     const shown = createPictureSizer(location.origin, () => ({ width: 390, pixelRatio }))(banner, 'screen')
     expect(document.head.querySelector('link[rel="preload"]')?.getAttribute('href')).toBe(shown)
