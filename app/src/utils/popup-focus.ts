@@ -1,5 +1,5 @@
 import type { Directive } from 'vue'
-import { closeTopLayer, openLayers, overlayOf } from '@/platform/shared/top-layer'
+import { closeTopLayer, isLayer, holdsLayer, openLayers, overlayOf } from '@/platform/shared/top-layer'
 
 /**
  * Focus in an opened layer, for keyboard and screen-reader users: on open it moves to the layer's first control (else
@@ -166,7 +166,14 @@ export function holdFocusInPopups(root: HTMLElement = document.body): () => void
       held.set(layer, hold(layer, () => closeTopLayer(root)))
     }
   }
-  const observer = new MutationObserver(sync)
+  // What a layer is on screen by: its own style and class, an ancestor's aria-hidden, and layers coming and going.
+  // Everything else that changes on the page (a scrolling feed's rows and styles, in every frame) is let by.
+  const concernsLayers = (record: MutationRecord) => record.type === 'attributes'
+    ? record.attributeName === 'aria-hidden' || isLayer(record.target) || held.has(record.target as HTMLElement)
+    : [...record.addedNodes, ...record.removedNodes].some(holdsLayer)
+  const observer = new MutationObserver((records) => {
+    if (records.some(concernsLayers)) sync()
+  })
   observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'aria-hidden'] })
   sync()
   return () => {

@@ -11,8 +11,8 @@ export interface WindowOptions {
   active: Ref<boolean>
   /** the expected height of a row not measured yet, in px; exact guesses mean nothing moves when it is */
   estimate: (row: number) => number
-  /** rows are kept this far beyond the visible part, in px, above and below */
-  overscan: number
+  /** rows are kept this far beyond the visible part, in px: further in the direction of scrolling than behind it */
+  overscan: { ahead: number; behind: number }
 }
 
 /**
@@ -24,6 +24,9 @@ export function useWindow(options: WindowOptions) {
   const heights: number[] = []
   const measured = ref(0)
   const viewTop = ref(0)
+  // rows behind the scroll are kept for a short way back only: every rendered row is laid out, painted and
+  // composited in each frame that changes anything, so rows that will not be seen cost frames
+  const down = ref(true)
   // a guess until the first frame measures the scroller: the window's own height would force a layout mid-render
   const viewHeight = ref(typeof screen === 'undefined' ? 800 : screen.height)
 
@@ -55,12 +58,14 @@ export function useWindow(options: WindowOptions) {
   // start and end are numbers, so a scroll that keeps the same rows redraws nothing
   const start = computed(() => {
     const sums = offsets.value
-    return sums.length > 1 ? rowAt(sums, Math.max(0, viewTop.value - options.overscan)) : 0
+    const above = down.value ? options.overscan.behind : options.overscan.ahead
+    return sums.length > 1 ? rowAt(sums, Math.max(0, viewTop.value - above)) : 0
   })
   const end = computed(() => {
     const sums = offsets.value
     const count = sums.length - 1
-    return count > 0 ? Math.min(count, rowAt(sums, viewTop.value + viewHeight.value + options.overscan) + 1) : 0
+    const below = down.value ? options.overscan.ahead : options.overscan.behind
+    return count > 0 ? Math.min(count, rowAt(sums, viewTop.value + viewHeight.value + below) + 1) : 0
   })
 
   const padTop = computed(() => offsets.value[start.value])
@@ -75,6 +80,7 @@ export function useWindow(options: WindowOptions) {
   // is laid out anew, not while scrolling: a scroll frame reads nothing but the scroll position, so it never
   // forces a layout of its own.
   let placed: { hostTop: number; height: number } | null = null
+  let lastScrollTop = 0
   const measure = () => {
     frame = 0
     // new row heights are applied together with the scroll position, one redraw per frame
@@ -89,7 +95,10 @@ export function useWindow(options: WindowOptions) {
       hostTop: host.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
       height: scroller.clientHeight || viewHeight.value,
     }
-    viewTop.value = scroller.scrollTop - placed.hostTop
+    const scrolled = scroller.scrollTop
+    if (scrolled !== lastScrollTop) down.value = scrolled > lastScrollTop
+    lastScrollTop = scrolled
+    viewTop.value = scrolled - placed.hostTop
     viewHeight.value = placed.height
   }
   const schedule = () => {

@@ -4,6 +4,12 @@
  */
 const LAYERS = '.van-popup:not(.van-toast), [aria-modal="true"]'
 
+/** an element drawn as a layer, shown or not */
+export const isLayer = (node: Node): boolean => node instanceof Element && node.matches(LAYERS)
+
+/** a layer, or an element with a layer inside */
+export const holdsLayer = (node: Node): boolean => isLayer(node) || (node instanceof Element && node.querySelector(LAYERS) !== null)
+
 /** the layers on screen, the one drawn on top last */
 export function openLayers(root: ParentNode = document): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(LAYERS)].filter(shown).sort((a, b) => depth(a) - depth(b))
