@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { openPhone, serveForTests, shot } from './harness'
+import { callApi, openPhone, serveForTests, shot } from './harness'
 
 const stack = serveForTests()
 
@@ -102,6 +102,47 @@ describe('home page in the browser', () => {
     await shot(page, 'home-followed')
     await frame.getByRole('button', { name: '去登录' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/member/login')
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('after the feed has handed its rows from card to card, each row shows its own card and Tab goes through them in their order', async () => {
+    const { page, errors } = await openPhone(stack.browser, stack.url)
+    const frame = page.locator(home)
+    await expect.poll(() => frame.locator('.goods-card').count()).toBe(6)
+    const rows = () => frame.locator('[data-row]').evaluateAll((elements) => elements.map((element) => Number((element as HTMLElement).dataset.row)))
+    // down in steps, so that rows leaving at the top hand their elements to rows coming at the bottom
+    for (const top of [1200, 1500, 1800, 2100, 2400]) {
+      await frame.evaluate((element, y) => element.scrollTo(0, y), top)
+      await expect.poll(async () => Math.max(...await rows())).toBeGreaterThan(Math.floor(top / 400))
+    }
+    const inPage = await rows()
+    expect(inPage, 'the rows are in the page in the order of their slots, not of the list').not.toEqual([...inPage].sort((a, b) => a - b))
+    // the feed as the service lists it, page by page as the home page asks for it
+    const titles: string[] = []
+    for (let at = 1; at <= 20 && titles.length <= Math.max(...inPage); at++) {
+      const reply = await callApi<{ data: { title: string }[] }>(stack.url, 'Goods/index', { page: at, limit: 6, is_follow: 0 })
+      titles.push(...reply.data.data.map((item) => item.title))
+    }
+    const shown = await frame.locator('[data-row]').evaluateAll((elements) => elements.map((element) => ({
+      row: Number((element as HTMLElement).dataset.row),
+      title: element.querySelector('.goods-card__title')?.textContent?.trim() ?? '',
+    })))
+    expect(shown.map(({ row, title }) => title.endsWith(titles[row]))).toEqual(shown.map(() => true))
+    // from a row whose next slot in the page holds another row than the next one, Tab goes on to the next row
+    const from = inPage.find((row, at) => inPage[at + 1] !== row + 1 && inPage.includes(row + 1))
+    expect(from, `a row whose slot is not followed by the next row's, in ${inPage.join()}`).toBeDefined()
+    await frame.locator(`[data-row="${from}"] .goods-card__collect`).focus()
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.closest<HTMLElement>('[data-row]')?.dataset.row)).toBe(String(from! + 1))
+    const reached: number[] = []
+    for (let presses = 0; presses < 16; presses++) {
+      await page.keyboard.press('Tab')
+      reached.push(await page.evaluate(() => Number(document.activeElement?.closest<HTMLElement>('[data-row]')?.dataset.row ?? -1)))
+    }
+    const visited = reached.filter((row) => row >= 0)
+    expect(visited).toEqual([...visited].sort((a, b) => a - b))
+    expect(new Set(visited).size).toBeGreaterThan(1)
     expect(errors).toEqual([])
     await page.context().close()
   })

@@ -1,4 +1,5 @@
-import { computed, onBeforeUnmount, onMounted, onUpdated, ref, watch, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, onUpdated, ref, shallowRef, watch, type Ref } from 'vue'
+import { assignSlots, type Slot } from './row-slots'
 
 export interface WindowOptions {
   /** how many rows the list has */
@@ -109,7 +110,21 @@ export function useWindow(options: WindowOptions) {
     schedule()
   }
 
-  const observed = new Set<Element>()
+  // The rendered rows are slots handed from row to row as the window moves (see row-slots.ts). A row leaving that
+  // holds the focus gives it up, as it would if its elements were taken out of the page: the slot's controls are
+  // about to be another card's.
+  const slots = shallowRef<Slot[]>([])
+  let made = 0
+  watch([start, end], ([from, to]) => {
+    const next = assignSlots(slots.value, from, to, () => made++)
+    const focused = document.activeElement
+    const focusedRow = focused instanceof HTMLElement && options.host.value?.contains(focused) ? focused.closest<HTMLElement>('[data-row]')?.dataset.row : undefined
+    if (focusedRow !== undefined && !next.some((slot) => String(slot.row) === focusedRow)) (focused as HTMLElement).blur()
+    slots.value = next
+  }, { immediate: true })
+
+  /** each card's element, and the row it was last measured for */
+  const observed = new Map<Element, string | undefined>()
   // a row's own height is set from here (it is a layout boundary: what changes inside it lays out only it), so
   // what is measured is its content
   const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => {
@@ -132,15 +147,20 @@ export function useWindow(options: WindowOptions) {
   /** the ref callback of each rendered row, whose `data-row` is its place in the list */
   const track = (element: Element | null) => {
     const content = element?.firstElementChild
-    if (!content || !resizes || observed.has(content)) return
-    observed.add(content)
+    if (!content || !resizes) return
+    const row = (element as HTMLElement).dataset.row
+    if (observed.get(content) === row) return
+    // a slot handed to another row is measured anew: its new card may be as tall as the last one, and an observer
+    // reports only changes
+    if (observed.has(content)) resizes.unobserve(content)
+    observed.set(content, row)
     // the card's padding and border are part of the row
     resizes.observe(content, { box: 'border-box' })
   }
 
 
   const forgetGone = () => {
-    for (const element of observed) {
+    for (const element of observed.keys()) {
       if (element.isConnected) continue
       resizes?.unobserve(element)
       observed.delete(element)
@@ -181,5 +201,5 @@ export function useWindow(options: WindowOptions) {
     resizes?.disconnect()
   })
 
-  return { start, end, padTop, padBottom, track, heightOf }
+  return { slots, padTop, padBottom, track, heightOf }
 }
