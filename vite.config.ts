@@ -9,18 +9,20 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { VitePWA } from 'vite-plugin-pwa'
-import { earlyRequestsSource } from './app/early-requests-source'
+import { bannerPlaceholderSource, earlyRequestsSource } from './app/early-requests-source'
 
 const iconLite = fileURLToPath(new URL('./app/src/app/shell/vant-icon-lite.css', import.meta.url))
 
 /**
- * The early-request script goes inline into the page, so the first requests start without another round trip;
- * the server allows exactly that script by its hash.
+ * The early-request script and the banner's placeholder go inline into the page, so the first requests start
+ * without another round trip; the server allows exactly these scripts by their hashes.
  */
 function inlineEarlyRequests(): Plugin {
   return {
     name: 'inline-early-requests',
-    transformIndexHtml: (html) => html.replace('<!-- early-requests -->', () => `<script>${earlyRequestsSource()}</script>`),
+    transformIndexHtml: (html) => html
+      .replace('<!-- early-requests -->', () => `<script>${earlyRequestsSource()}</script>`)
+      .replace('<!-- banner-placeholder -->', () => `<script>${bannerPlaceholderSource()}</script>`),
   }
 }
 

@@ -7,8 +7,8 @@
   var otherTabs = ['/pages/goods/index', '/pages/subscribe/subscribe', '/pages/warehouse/index', '/pages/member/index']
   if (otherTabs.indexOf(route) >= 0 || typeof fetch !== 'function') return
   // the app's own service address; like the app, never an address that is not HTTPS or this origin
-  var named = document.querySelector('meta[name="quorvin-api-base"]')
-  var base = named ? named.getAttribute('content') : ''
+  var api = document.querySelector('meta[name="quorvin-api-base"]')
+  var base = api ? api.getAttribute('content') : ''
   if (!base || !/^(\/(?!\/)|https:\/\/)/.test(base) || base.slice(-5) !== '/api/') return
   var read = function (key) {
     try {
@@ -52,19 +52,30 @@
     early[base + path] = { body: body || null, auth: headers.Authorization || '', reply: reply }
     return reply
   }
+  var preloadBanner = function (picture) {
+    if (typeof picture !== 'string' || !/^(https?:)?\//.test(picture)) return
+    var link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = bannerAddress(picture)
+    link.setAttribute('fetchpriority', 'high')
+    document.head.appendChild(link)
+    return link.href
+  }
+  // the server names the first banner in the page it sends, so its picture need not wait for the banner list
+  var named = document.querySelector('meta[name="quorvin-first-banner"]')
+  // the page's placeholder shows it until the app draws the home page
+  if (named) early.banner = preloadBanner(named.getAttribute('content'))
   post(token ? 'Goods/indexgoods' : 'Goods/index', feed)
-  post('Banner/index')
-    .then(function (answer) { return JSON.parse(answer.text) })
-    .then(function (reply) {
-      var first = reply && reply.data && reply.data.data && reply.data.data[0]
-      if (!first || typeof first.picture !== 'string' || !/^(https?:)?\//.test(first.picture)) return
-      var link = document.createElement('link')
-      link.rel = 'preload'
-      link.as = 'image'
-      link.href = bannerAddress(first.picture)
-      link.setAttribute('fetchpriority', 'high')
-      document.head.appendChild(link)
-    })
-    .catch(function () {})
+  var banners = post('Banner/index')
+  if (!named) {
+    banners
+      .then(function (answer) { return JSON.parse(answer.text) })
+      .then(function (reply) {
+        var first = reply && reply.data && reply.data.data && reply.data.data[0]
+        if (first) preloadBanner(first.picture)
+      })
+      .catch(function () {})
+  }
   post('Indexmenu/index')
 })(PICTURE_WIDTHS, SIZED_PICTURE)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { callApi, openPhone, serveForTests, shot } from './harness'
 
 const stack = serveForTests()
@@ -63,6 +63,35 @@ describe('home page in the browser', () => {
     const once = ['/api/Goods/index', '/api/Banner/index', '/api/Indexmenu/index', banner]
     expect(once.map((path) => asked.filter((seen) => seen === path).length)).toEqual([1, 1, 1, 1])
     expect(asked.filter((seen) => seen.startsWith(banner.split('@')[0]))).toEqual([banner])
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('shows the first banner where the home page draws it while the app\'s script is still on its way', async () => {
+    const box = (page: Page, selector: string) => page.locator(selector).first().evaluate((element) => {
+      const { left, top, width, height } = element.getBoundingClientRect()
+      return { left, top, width, height, src: (element as HTMLImageElement).currentSrc }
+    })
+    // the app's script is held back until the placeholder's picture has been drawn and measured
+    let before: Awaited<ReturnType<typeof box>> | null = null
+    const { page, errors } = await openPhone(stack.browser, stack.url, '', async (context) => {
+      let drawn: Promise<void> = new Promise(() => {})
+      context.on('page', (opened) => void (drawn = (async () => {
+        const placeholder = opened.locator('#app > .home[aria-hidden="true"] .home-banner__picture')
+        await expect.poll(() => placeholder.evaluate((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth)).toBe(750)
+        before = await box(opened, '#app > .home .home-banner__picture')
+        await shot(opened, 'home-before-start')
+      })()))
+      await context.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        await drawn
+        await route.continue()
+      })
+    })
+    expect(before).not.toBeNull()
+    const frame = page.locator(home)
+    await expect.poll(() => frame.locator('.goods-card').count()).toBe(6)
+    expect(await page.locator('#app > .home').count()).toBe(0)
+    expect(await box(page, `${home} .home-banner__picture`)).toEqual(before)
     expect(errors).toEqual([])
     await page.context().close()
   })

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MemberRecord, PaymentOrder } from '../../contract/records'
+import { openDatabase } from './db/open'
 import { startTestServer, type TestServer } from './testing/harness'
 
 let server: TestServer
@@ -14,7 +15,7 @@ const SERVICE_WORKER = `self.addEventListener('fetch', () => {}) // ${'x'.repeat
 beforeAll(async () => {
   appDist = mkdtempSync(join(tmpdir(), 'quorvin-dist-'))
   mkdirSync(join(appDist, 'assets'))
-  writeFileSync(join(appDist, 'index.html'), `<!doctype html><title>app</title><script>${INLINE}</script><script type="module" src="./assets/index-abc123.js"></script>`)
+  writeFileSync(join(appDist, 'index.html'), `<!doctype html><title>app</title><!-- first-banner --><script>${INLINE}</script><script type="module" src="./assets/index-abc123.js"></script>`)
   writeFileSync(join(appDist, 'assets', 'index-abc123.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
   writeFileSync(join(appDist, 'robots.txt'), 'User-agent: *')
   writeFileSync(join(appDist, 'workbox-0a1b2c3d.js'), 'self.workbox = 1')
@@ -113,6 +114,47 @@ describe('the wire protocol', () => {
     expect(worker.headers['content-type']).toContain('javascript')
     expect(brotliDecompressSync(worker.rawPayload).toString()).toBe(SERVICE_WORKER)
     expect((await server.app.inject({ url: '/sw.js' })).body).toBe(SERVICE_WORKER)
+  })
+
+  it('names the first banner in the page a browser navigates to, and only there', async () => {
+    const navigation = { 'sec-fetch-dest': 'document', host: '192.168.1.20:8080' }
+    const opened = await server.app.inject({ url: '/', headers: navigation })
+    const first = (await server.post('Banner/index')).data as { data: { picture: string }[] }
+    expect(opened.body).toContain(`<meta name="quorvin-first-banner" content="${first.data[0].picture}" />`)
+    expect(opened.body).toContain(`<script>${INLINE}</script>`)
+    expect(opened.headers['cache-control']).toBe('no-cache')
+    expect(opened.headers['content-security-policy']).toBe((await server.app.inject({ url: '/' })).headers['content-security-policy'])
+    expect(opened.headers.vary).toContain('Sec-Fetch-Dest')
+    expect((await server.app.inject({ url: '/index.html', headers: navigation })).body).toBe(opened.body)
+    // asked again with the tag it was given, nothing changed
+    const again = await server.app.inject({ url: '/', headers: { ...navigation, 'if-none-match': String(opened.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    // the copy a service worker keeps is the page as built
+    for (const dest of [undefined, 'empty']) {
+      const kept = await server.app.inject({ url: '/', headers: dest ? { 'sec-fetch-dest': dest } : {} })
+      expect(kept.body).toBe(readFileSync(join(appDist, 'index.html'), 'utf8'))
+      expect(kept.headers.vary).toContain('Sec-Fetch-Dest')
+    }
+  })
+
+  it('writes a banner\'s address into the page as plain attribute text, and nothing without a banner', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'quorvin-page-'))
+    const file = join(folder, 'page.sqlite')
+    const own = await startTestServer({ appDist, demoWarehouses: 1, database: file })
+    const store = await openDatabase(file)
+    try {
+      await store.db.updateTable('banners').set({ picture: 'https://cdn.example.com/a.webp?x="><script>alert(1)</script>&y=1' }).execute()
+      const page = (await own.app.inject({ url: '/', headers: { 'sec-fetch-dest': 'document' } })).body
+      expect(page).toContain('<meta name="quorvin-first-banner" content="https://cdn.example.com/a.webp?x=&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;&amp;y=1" />')
+      await store.db.deleteFrom('banners').execute()
+      const bare = (await own.app.inject({ url: '/', headers: { 'sec-fetch-dest': 'document' } })).body
+      expect(bare).not.toContain('quorvin-first-banner')
+      expect(bare).not.toContain('<!-- first-banner -->')
+    } finally {
+      await store.close()
+      await own.close()
+      rmSync(folder, { recursive: true, force: true })
+    }
   })
 
   it('lets the map provider serve scripts, tiles and data, over HTTPS only, when the app was built with a map key', async () => {

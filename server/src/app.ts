@@ -27,6 +27,7 @@ import type { Writable } from 'node:stream'
 import type { Providers } from './providers/settings'
 import { registerAlipay } from './http/alipay'
 import { registerAppLinks, type AppLinks } from './app-links'
+import { registerAppPage } from './app-page'
 
 export interface AppOptions {
   /** ':memory:', a SQLite file or a postgres:// address */
@@ -182,7 +183,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.dev) registerDev(app, deps, devSms)
 
   if (options.appDist && existsSync(options.appDist)) {
-    const csp = appCsp(options.appDist, options.mapProvider ?? false)
+    const headers = {
+      'content-security-policy': appCsp(options.appDist, options.mapProvider ?? false),
+      'permissions-policy': PERMISSIONS_POLICY,
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'same-origin',
+      'x-frame-options': 'SAMEORIGIN',
+    }
     await app.register(fastifyStatic, {
       root: options.appDist,
       prefix: '/',
@@ -200,13 +207,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         // the page, the service worker and the manifest's files are checked on every start, so a new version is found
         // at once
         res.header('cache-control', hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache')
-        res.header('content-security-policy', csp)
-        res.header('permissions-policy', PERMISSIONS_POLICY)
-        res.header('x-content-type-options', 'nosniff')
-        res.header('referrer-policy', 'same-origin')
-        res.header('x-frame-options', 'SAMEORIGIN')
+        for (const [name, value] of Object.entries(headers)) res.header(name, value)
       },
     })
+    if (existsSync(join(options.appDist, 'index.html'))) registerAppPage(app, deps, options.appDist, headers)
   }
 
   return app
