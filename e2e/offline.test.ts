@@ -15,9 +15,9 @@ const stack = serveForTests({ appDist: dist })
 
 const tabBar = (page: Page, name: string) => page.locator('.tab-bar__item', { hasText: name }).click()
 const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null)
-/** whether some picture in the part of the page has been drawn */
+/** whether some picture in the part of the page has been drawn (not the transparent one that holds its place) */
 const pictureShown = (part: Locator) =>
-  part.locator('img').evaluateAll((images) => images.some((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0))
+  part.locator('img').evaluateAll((images) => images.some((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 1))
 async function logIn(page: Page): Promise<void> {
   await onTop(page, '/pages/member/index').getByRole('button', { name: '登录', exact: true }).click()
   await passwordLogin(page, 'demo')

@@ -20,10 +20,14 @@ function nearViewport(): IntersectionObserver {
   return observer
 }
 
+// A picture without an address is drawn as the browser's fallback content, boxes of its own that are taken down and
+// built again when the address comes: a transparent picture in its place keeps it an image.
+const EMPTY = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
+
 function assign(image: HTMLImageElement, address: string | undefined): void {
   observer?.unobserve(image)
   waiting.delete(image)
-  image.removeAttribute('src')
+  if (image.getAttribute('src') !== EMPTY) image.src = EMPTY
   if (!address) return
   if (typeof IntersectionObserver === 'undefined') {
     image.src = address
