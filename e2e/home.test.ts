@@ -146,7 +146,8 @@ describe('home page in the browser', () => {
       await expect.poll(async () => Math.max(...await rows())).toBeGreaterThan(Math.floor(top / 400))
     }
     const inPage = await rows()
-    expect(inPage, 'the rows are in the page in the order of their slots, not of the list').not.toEqual([...inPage].sort((a, b) => a - b))
+    // in the page in the list's order (read and reached by Tab in it on every engine), with no row missing
+    expect(inPage).toEqual(inPage.map((_, at) => inPage[0] + at))
     // the feed as the service lists it, page by page as the home page asks for it
     const titles: string[] = []
     for (let at = 1; at <= 20 && titles.length <= Math.max(...inPage); at++) {
@@ -158,12 +159,7 @@ describe('home page in the browser', () => {
       title: element.querySelector('.goods-card__title')?.textContent?.trim() ?? '',
     })))
     expect(shown.map(({ row, title }) => title.endsWith(titles[row]))).toEqual(shown.map(() => true))
-    // from a row whose next slot in the page holds another row than the next one, Tab goes on to the next row
-    const from = inPage.find((row, at) => inPage[at + 1] !== row + 1 && inPage.includes(row + 1))
-    expect(from, `a row whose slot is not followed by the next row's, in ${inPage.join()}`).toBeDefined()
-    await frame.locator(`[data-row="${from}"] .goods-card__collect`).focus()
-    await page.keyboard.press('Tab')
-    expect(await page.evaluate(() => document.activeElement?.closest<HTMLElement>('[data-row]')?.dataset.row)).toBe(String(from! + 1))
+    await frame.locator(`[data-row="${inPage[0]}"] .goods-card__collect`).focus()
     const reached: number[] = []
     for (let presses = 0; presses < 16; presses++) {
       await page.keyboard.press('Tab')

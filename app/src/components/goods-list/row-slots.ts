@@ -7,8 +7,8 @@ export interface Slot {
 /**
  * The slots for the rows `from` to `to` (exclusive). A row still in the window keeps its slot; a row coming in takes
  * the slot of one that left, so its elements are patched with the new card instead of being made anew and the old
- * ones taken out of the page; a slot is made only when none is free, and the slots left over go. The slots keep
- * their order, so no element moves in the page: where a row is drawn follows from its row, not from its slot.
+ * ones taken out of the page; a slot is made only when none is free, and the slots left over go. The view puts them
+ * in the page in their rows' order.
  */
 export function assignSlots(previous: readonly Slot[], from: number, to: number, made: () => number): Slot[] {
   const inWindow = (slot: Slot) => slot.row >= from && slot.row < to
