@@ -1,6 +1,4 @@
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createPictures } from './http/pictures'
 import { banners } from './repositories/content'
@@ -18,11 +16,11 @@ const attribute = (value: string) => value.replace(/[&"<>']/g, (found) => ATTRIB
  * largest part, and would otherwise wait for the banner list and then the app). Only a navigation gets it: the
  * copy a service worker keeps for later starts must not show a banner that may since have changed.
  */
-export function registerAppPage(app: FastifyInstance, deps: ApiDeps, appDist: string, headers: Record<string, string>): void {
-  const page = readFileSync(join(appDist, 'index.html'), 'utf8')
+export function registerAppPage(app: FastifyInstance, deps: ApiDeps, page: string, headers: Record<string, string>): void {
+  const marked = page.includes(MARK)
   const send = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('vary', 'Sec-Fetch-Dest')
-    if (request.headers['sec-fetch-dest'] !== 'document' || !page.includes(MARK)) return reply.sendFile('index.html')
+    if (request.headers['sec-fetch-dest'] !== 'document' || !marked) return reply.sendFile('index.html')
     const [first] = await banners(deps.store.db)
     const address = first?.picture ? createPictures(requestOrigin(request, deps.publicUrl), deps.services.uploadsDir).url(first.picture) : ''
     const html = page.replace(MARK, () => (address ? `<meta name="quorvin-first-banner" content="${attribute(address)}" />` : ''))

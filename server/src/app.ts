@@ -70,8 +70,7 @@ const YEAR_SECONDS = 365 * 24 * 3600
  * What the browser may do with the app: our own origin, pictures from blob:/data:, our sandboxes in frames,
  * and of inline scripts only those the built page itself holds (its early-request script), by their hashes.
  */
-function appCsp(appDist: string | undefined, mapProvider: boolean): string {
-  const page = appDist && existsSync(join(appDist, 'index.html')) ? readFileSync(join(appDist, 'index.html'), 'utf8') : ''
+function appCsp(page: string, mapProvider: boolean): string {
   const inline = [...page.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
     .map((found) => `'sha256-${createHash('sha256').update(found[1]).digest('base64')}'`)
   const map = mapProvider ? MAP_ORIGINS : []
@@ -183,8 +182,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.dev) registerDev(app, deps, devSms)
 
   if (options.appDist && existsSync(options.appDist)) {
+    const pageFile = join(options.appDist, 'index.html')
+    const page = existsSync(pageFile) ? readFileSync(pageFile, 'utf8') : ''
     const headers = {
-      'content-security-policy': appCsp(options.appDist, options.mapProvider ?? false),
+      'content-security-policy': appCsp(page, options.mapProvider ?? false),
       'permissions-policy': PERMISSIONS_POLICY,
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'same-origin',
@@ -210,7 +211,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         for (const [name, value] of Object.entries(headers)) res.header(name, value)
       },
     })
-    if (existsSync(join(options.appDist, 'index.html'))) registerAppPage(app, deps, options.appDist, headers)
+    if (page) registerAppPage(app, deps, page, headers)
   }
 
   return app
