@@ -159,7 +159,8 @@ describe('home page in the browser', () => {
       title: element.querySelector('.goods-card__title')?.textContent?.trim() ?? '',
     })))
     expect(shown.map(({ row, title }) => title.endsWith(titles[row]))).toEqual(shown.map(() => true))
-    await frame.locator(`[data-row="${inPage[0]}"] .goods-card__collect`).focus()
+    // from a row in the middle of the window, which stays in the page when a picture arriving moves the window a little
+    await frame.locator(`[data-row="${inPage[inPage.length >> 1]}"] .goods-card__collect`).focus()
     const reached: number[] = []
     for (let presses = 0; presses < 16; presses++) {
       await page.keyboard.press('Tab')
