@@ -44,11 +44,18 @@ const LISTS: [string, ListPage][] = [
   }],
 ]
 
-/** the first card control wholly on screen below the page's own header, so tapping it scrolls nothing */
-const onScreen = (openers: Locator) => openers.evaluateAll((all) => all.findIndex((element) => {
-  const box = element.getBoundingClientRect()
-  return box.top > 120 && box.bottom < window.innerHeight - 120
-}))
+/**
+ * The first card control wholly on screen below the page's own header, so tapping it scrolls nothing: its text and
+ * the middle of its box, read in one evaluation (a row's element may be handed to another card between two reads,
+ * while the card drawn at a place stays the same).
+ */
+const onScreen = (frame: Locator, opener: string) => frame.evaluate((root, selector) => {
+  for (const element of root.querySelectorAll<HTMLElement>(selector)) {
+    const box = element.getBoundingClientRect()
+    if (box.top > 120 && box.bottom < window.innerHeight - 120) return { name: element.innerText, x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  }
+  return null
+}, opener)
 
 describe('list pages in the browser', () => {
   beforeAll(async () => {
@@ -70,15 +77,12 @@ describe('list pages in the browser', () => {
 
     const place = await frame.evaluate((element) => (element.scrollTop = Math.min(900, element.scrollHeight - element.clientHeight)))
     expect(place).toBeGreaterThan(300)
-    await eventually(() => onScreen(frame.locator(list.opener))).toBeGreaterThanOrEqual(0)
-    const tapped = frame.locator(list.opener).nth(await onScreen(frame.locator(list.opener)))
-    const name = await tapped.innerText()
+    await eventually(() => onScreen(frame, list.opener)).not.toBeNull()
+    const { name, x, y } = (await onScreen(frame, list.opener))!
     // a page just shown takes no taps for a moment
     await eventually(() => frame.evaluate((element) => element.classList.contains('page-frame--entering'))).toBe(false)
     // a tap where the card is on screen (a click by the driver would first scroll the control into its view)
-    const box = await tapped.boundingBox()
-    if (!box) throw new Error('the card control has no box')
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.click(x, y)
     await onTop(page, DETAIL).waitFor()
     await page.goBack()
 
@@ -86,7 +90,7 @@ describe('list pages in the browser', () => {
     expect(await frame.evaluate((element) => element.scrollTop)).toBe(place)
     // the card that was tapped is drawn where it was, not a blank stretch of the list
     const atTap = () => page.evaluate(([x, y, opener]) => (document.elementFromPoint(x, y)?.closest(opener) as HTMLElement | null)?.innerText,
-      [box.x + box.width / 2, box.y + box.height / 2, list.opener] as const)
+      [x, y, list.opener] as const)
     await eventually(atTap).toBe(name)
     expect(errors).toEqual([])
     await context.close()

@@ -32,11 +32,15 @@ describe('goods feed: rows handed from card to card', () => {
     const frame = document.querySelector<HTMLElement>('.page-frame:not(.page-frame--hidden)')!
     await vi.waitFor(() => expect(drawnRows().length).toBeGreaterThan(3))
     const firstElements = new Set(drawnRows().map(({ element }) => element))
+    // the window places itself once drawn, in a task after the frame, before anything scrolls
+    await view.app.clock.advance(0)
     const collected: number[] = []
     for (const top of [2500, 6000, 1200]) {
       const before = drawnRows().map(({ row }) => row)
       frame.scrollTop = top
       frame.dispatchEvent(new Event('scroll'))
+      // the window follows in a task after the frame that scrolled
+      await view.app.clock.advance(0)
       await vi.waitFor(() => expect(drawnRows().map(({ row }) => row)).not.toEqual(before))
       await view.settle()
       const rows = drawnRows()

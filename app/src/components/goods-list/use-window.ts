@@ -1,4 +1,6 @@
 import { computed, onBeforeUnmount, onMounted, onUpdated, ref, shallowRef, watch, type Ref } from 'vue'
+import type { TimerPort } from '@/platform/ports'
+import { createLifetime, type CancelTimer } from '@/runtime/lifetime'
 import { assignSlots, type Slot } from './row-slots'
 
 export interface WindowOptions {
@@ -14,6 +16,8 @@ export interface WindowOptions {
   estimate: (row: number) => number
   /** rows are kept this far beyond the visible part, in px: further in the direction of scrolling than behind it */
   overscan: { ahead: number; behind: number }
+  /** the app's timers */
+  timers: TimerPort
 }
 
 /**
@@ -75,7 +79,12 @@ export function useWindow(options: WindowOptions) {
     return sums[sums.length - 1] - sums[end.value]
   })
 
-  let frame = 0
+  // The window follows the scroll in a task of its own just after the frame that scrolled, not inside it: a card
+  // handed to a row is patched in the idle time between frames and the next frame draws it, so the patch and its
+  // drawing do not add up in one frame of a slow phone. The rows ahead of the scroll are far enough away for a
+  // frame's wait. After a frame the page's layout is up to date, too: the positions read here cost no layout.
+  const lifetime = createLifetime(options.timers)
+  let pending: CancelTimer | null = null
   let remeasured = false
   // Where the host starts in the scroller's content and how tall the scroller is change only when something
   // is laid out anew, not while scrolling: a scroll frame reads nothing but the scroll position, so it never
@@ -83,7 +92,7 @@ export function useWindow(options: WindowOptions) {
   let placed: { hostTop: number; height: number } | null = null
   let lastScrollTop = 0
   const measure = () => {
-    frame = 0
+    pending = null
     // new row heights are applied together with the scroll position, one redraw per frame
     if (remeasured) {
       remeasured = false
@@ -103,7 +112,7 @@ export function useWindow(options: WindowOptions) {
     viewHeight.value = placed.height
   }
   const schedule = () => {
-    if (!frame) frame = requestAnimationFrame(measure)
+    pending ??= lifetime.later(0, measure)
   }
   const replace = () => {
     placed = null
@@ -197,7 +206,7 @@ export function useWindow(options: WindowOptions) {
   onBeforeUnmount(() => {
     stopScroll?.()
     window.removeEventListener('resize', replace)
-    if (frame) cancelAnimationFrame(frame)
+    lifetime.end()
     resizes?.disconnect()
   })
 
