@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelope, paged, type TestApp } from '@/testing/create-test-app'
 import { twoGoods } from '@/testing/view-fixtures'
 import { openView, type TapCase } from '@/testing/view-harness'
@@ -88,5 +88,37 @@ describe('home view', () => {
     const view = await openView('/pages/index/index', { setup: (app) => serve(app, null) })
     await view.tap('货仓702')
     expect(view.top()).toBe('/pages/member/login')
+  })
+
+  describe('the banners', () => {
+    // the browser's word on what is on screen, given by the test
+    const watched = new Map<Element, (entries: { isIntersecting: boolean }[]) => void>()
+    class ScriptedObserver {
+      constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+      observe(element: Element) { watched.set(element, this.report) }
+      unobserve(element: Element) { watched.delete(element) }
+      disconnect() {}
+    }
+    afterEach(() => {
+      vi.unstubAllGlobals()
+      watched.clear()
+    })
+
+    it('turn only while they are on screen and their page is on top', async () => {
+      vi.stubGlobal('IntersectionObserver', ScriptedObserver)
+      const view = await openView('/pages/index/index', { setup: (app) => serve(app) })
+      const swipe = view.wrapper.findComponent({ name: 'van-swipe' })
+      const carousel = swipe.element
+      expect(swipe.props('autoplay')).toBe(5000)
+      watched.get(carousel)!([{ isIntersecting: false }])
+      await view.settle()
+      expect(swipe.props('autoplay')).toBe(0)
+      watched.get(carousel)!([{ isIntersecting: true }])
+      await view.settle()
+      expect(swipe.props('autoplay')).toBe(5000)
+      await view.tap('搜索货源')
+      expect(view.top()).toBe('/pages/goods_search/goods_search')
+      expect(swipe.props('autoplay')).toBe(0)
+    })
   })
 })
