@@ -124,11 +124,12 @@ export function useWindow(options: WindowOptions) {
   // about to be another card's.
   const slots = shallowRef<Slot[]>([])
   let made = 0
-  watch([start, end], ([from, to]) => {
-    const next = assignSlots(slots.value, from, to, () => made++)
+  // the list's length too: a spare of a row past a shorter list's end must go
+  watch([start, end, options.count], ([from, to, count]) => {
+    const next = assignSlots(slots.value, from, to, count, () => made++)
     const focused = document.activeElement
     const focusedRow = focused instanceof HTMLElement && options.host.value?.contains(focused) ? focused.closest<HTMLElement>('[data-row]')?.dataset.row : undefined
-    if (focusedRow !== undefined && !next.some((slot) => String(slot.row) === focusedRow)) (focused as HTMLElement).blur()
+    if (focusedRow !== undefined && !next.some((slot) => !slot.spare && String(slot.row) === focusedRow)) (focused as HTMLElement).blur()
     slots.value = next
   }, { immediate: true })
 
