@@ -1,9 +1,11 @@
-// `npm run bench:profile`: where a frame's time goes while the goods feed scrolls. Builds and serves this
-// checkout, loads 600 cards, then traces a steady scroll at 4× CPU and prints the main thread's time by
-// phase, the forced layouts, and the scripts' functions that took the most time. Not a test.
+// `npm run bench:profile [-- --cpu 6]`: where a frame's time goes while the goods feed scrolls. Builds and serves
+// this checkout, loads 600 cards by scrolling as the bench does (so their pictures have arrived), then traces a steady
+// scroll at 4× CPU (or --cpu) and prints the main thread's time by phase, the forced layouts, and the scripts'
+// functions that took the most time. Not a test.
 import { launch, loadFeed, phoneContext } from './browser'
 import { serveCheckout } from './builds'
 import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
 
 interface StackFrame { functionName: string; url?: string; lineNumber?: number }
 interface TraceEvent {
@@ -14,7 +16,9 @@ interface ProfileNode { id: number; callFrame: StackFrame }
 
 const place = (frame: StackFrame) => `${frame.functionName || '(anonymous)'} ${(frame.url ?? '').split('/').pop() ?? ''}${frame.lineNumber !== undefined && frame.lineNumber >= 0 ? `:${frame.lineNumber + 1}` : ''}`
 
-const CPU = 4
+const { values } = parseArgs({ options: { cpu: { type: 'string', default: '4' } } })
+const CPU = Number(values.cpu)
+const SPEED = 2600
 const PHASES: Record<string, string[]> = {
   'script (tasks, frame callbacks, microtasks)': ['FunctionCall', 'FireAnimationFrame', 'RunMicrotasks', 'EventDispatch', 'TimerFire'],
   'style': ['UpdateLayoutTree'],
@@ -34,7 +38,7 @@ try {
   const cdp = await context.newCDPSession(page)
   await page.goto(build.base, { waitUntil: 'load' })
   await page.waitForSelector('[data-row]')
-  const loaded = await loadFeed(page, 26000)
+  const loaded = await loadFeed(page, SPEED)
   await page.evaluate(`document.querySelector('.page-frame:not(.page-frame--hidden)').scrollTop = 0`)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
   const events: TraceEvent[] = []
@@ -43,7 +47,7 @@ try {
     traceConfig: { includedCategories: ['cc', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'disabled-by-default-devtools.timeline.stack', 'blink', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'] },
     transferMode: 'ReportEvents',
   })
-  await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -20000, speed: 2600, gestureSourceType: 'mouse', preventFling: true })
+  await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -20000, speed: SPEED, gestureSourceType: 'mouse', preventFling: true })
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
   await cdp.send('Tracing.end')
   await complete
