@@ -141,7 +141,11 @@ describe('home page in the browser', () => {
     await expect.poll(() => frame.locator('.goods-card').count()).toBe(6)
     // queried and read in one evaluation: a locator's evaluateAll finds the elements in one call and reads them in
     // another, between which a recycled row can have been handed to another card and moved
-    const rows = () => frame.evaluate((root) => [...root.querySelectorAll<HTMLElement>('[data-row]')].map((element) => Number(element.dataset.row)))
+    const drawn = () => frame.evaluate((root) => [...root.querySelectorAll<HTMLElement>('[data-row]')].map((element) => ({
+      row: Number(element.dataset.row),
+      title: element.querySelector('.goods-card__title')?.textContent?.trim() ?? '',
+    })))
+    const rows = async () => (await drawn()).map(({ row }) => row)
     // down in steps, so that rows leaving at the top hand their elements to rows coming at the bottom
     for (const top of [1200, 1500, 1800, 2100, 2400]) {
       await frame.evaluate((element, y) => element.scrollTo(0, y), top)
@@ -156,10 +160,7 @@ describe('home page in the browser', () => {
       const reply = await callApi<{ data: { title: string }[] }>(stack.url, 'Goods/index', { page: at, limit: 6, is_follow: 0 })
       titles.push(...reply.data.data.map((item) => item.title))
     }
-    const shown = await frame.evaluate((root) => [...root.querySelectorAll<HTMLElement>('[data-row]')].map((element) => ({
-      row: Number(element.dataset.row),
-      title: element.querySelector('.goods-card__title')?.textContent?.trim() ?? '',
-    })))
+    const shown = await drawn()
     expect(shown.map(({ row, title }) => title.endsWith(titles[row]))).toEqual(shown.map(() => true))
     // from a row in the middle of the window, which stays in the page when a picture arriving moves the window a little
     await frame.locator(`[data-row="${inPage[inPage.length >> 1]}"] .goods-card__collect`).focus()

@@ -26,15 +26,15 @@ export const SPARE_SLOTS = 2
  */
 export function assignSlots(previous: readonly Slot[], from: number, to: number, count: number, made: () => number): Slot[] {
   const inWindow = (row: number) => row >= from && row < to
-  const held = new Set(previous.filter((slot) => !slot.spare && inWindow(slot.row)).map((slot) => slot.row))
-  const back = new Set(previous.filter((slot) => slot.spare && inWindow(slot.row)).map((slot) => slot.row))
+  // each row has one slot at most, shown or spare: a row in the window that has one keeps it, shown
+  const present = new Set(previous.filter((slot) => inWindow(slot.row)).map((slot) => slot.row))
   const coming: number[] = []
-  for (let row = from; row < to; row++) if (!held.has(row) && !back.has(row)) coming.push(row)
+  for (let row = from; row < to; row++) if (!present.has(row)) coming.push(row)
   coming.reverse()
   const next = new Map<Slot, Slot>()
   const free: Slot[] = []
   for (const slot of previous) {
-    if (inWindow(slot.row) && (!slot.spare || back.has(slot.row))) next.set(slot, slot.spare ? { ...slot, spare: false } : slot)
+    if (inWindow(slot.row)) next.set(slot, slot.spare ? { ...slot, spare: false } : slot)
     else free.push(slot)
   }
   // spares are handed on first: their elements are already out of the layout
