@@ -22,7 +22,8 @@ describe('home page in the browser', () => {
     await shot(page, 'home-top')
     // a card's small controls take a finger's tap across 44 px, above and below what they draw
     const controls = ['.goods-card__follow', '.goods-card__company', '.goods-card__ask', '.goods-card__collect']
-    expect(await frame.locator('.goods-card').first().evaluate((card, names) => names.filter((name) => {
+    // (asked again until the page has come in: an entering page takes no taps)
+    await expect.poll(() => frame.locator('.goods-card').first().evaluate((card, names) => names.filter((name) => {
       const control = card.querySelector(name)!
       const box = control.getBoundingClientRect()
       return [-21, 21].every((down) => document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2 + down)?.closest('button') === control)

@@ -6,6 +6,20 @@ const margin = '300px 0px'
 const waiting = new WeakMap<HTMLImageElement, string>()
 let observer: IntersectionObserver | null = null
 
+// Addresses handed to a picture already, latest last: the browser has them or is fetching them, so another picture
+// with one (a recycled feed card scrolled back to) shows it at once instead of waiting for the observer, which spares a
+// scroll the picture drawn twice and the observer's work for it in every frame until then. Bounded: a long feed
+// must not make it grow without end.
+const handed = new Set<string>()
+export const HANDED_KEPT = 1000
+
+function hand(image: HTMLImageElement, address: string): void {
+  handed.delete(address)
+  handed.add(address)
+  if (handed.size > HANDED_KEPT) handed.delete(handed.values().next().value!)
+  image.src = address
+}
+
 function nearViewport(): IntersectionObserver {
   observer ??= new IntersectionObserver((entries) => {
     for (const entry of entries) {
@@ -14,7 +28,7 @@ function nearViewport(): IntersectionObserver {
       const address = waiting.get(image)
       waiting.delete(image)
       observer?.unobserve(image)
-      if (address) image.src = address
+      if (address) hand(image, address)
     }
   }, { rootMargin: margin })
   return observer
@@ -27,12 +41,12 @@ const EMPTY = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAA
 function assign(image: HTMLImageElement, address: string | undefined): void {
   observer?.unobserve(image)
   waiting.delete(image)
-  if (image.getAttribute('src') !== EMPTY) image.src = EMPTY
-  if (!address) return
-  if (typeof IntersectionObserver === 'undefined') {
-    image.src = address
+  if (address && (handed.has(address) || typeof IntersectionObserver === 'undefined')) {
+    hand(image, address)
     return
   }
+  if (image.getAttribute('src') !== EMPTY) image.src = EMPTY
+  if (!address) return
   waiting.set(image, address)
   nearViewport().observe(image)
 }
