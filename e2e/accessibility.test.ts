@@ -104,12 +104,15 @@ describe('accessibility', () => {
     await browserSettings.send('Page.setFontSizes', { fontSizes: { standard: 32 } })
     await page.reload()
     const home = onTop(page, '/pages/index/index')
-    await home.locator('.goods-card').nth(2).waitFor()
+    // the rows shown, not the spare ones the feed keeps hidden
+    const cards = home.locator('[data-row] .goods-card')
+    await cards.first().waitFor()
     await page.waitForLoadState('networkidle')
     await home.locator('.goods-list').scrollIntoViewIfNeeded()
+    await cards.nth(2).waitFor()
     await settled(page)
     await shot(page, 'a11y-feed-200')
-    const layout = await home.locator('.goods-card').evaluateAll((cards) => cards.map((card) => {
+    const layout = await cards.evaluateAll((shown) => shown.map((card) => {
       const box = card.getBoundingClientRect()
       const parts = [...card.querySelectorAll('button, p, img, span')].map((part) => {
         const inner = part.getBoundingClientRect()
