@@ -54,14 +54,15 @@ function textInRem(): PostcssPlugin {
 }
 
 /**
- * The web app manifest and the service worker: the shell and every page's script are kept for the next start,
- * pictures once seen for reading offline. The API is never answered here (its replies are the app's to keep),
- * and the app registers the worker itself, after the first screen.
+ * The web app manifest and the service worker (app/sw), built with the page's assets listed in it for keeping. The
+ * app registers the worker itself, after the first screen.
  */
 const installable = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'sw',
+  filename: 'sw.ts',
   injectRegister: false,
   registerType: 'prompt',
-  filename: 'sw.js',
   manifest: {
     name: 'QuorvinAPP',
     short_name: 'QuorvinAPP',
@@ -79,22 +80,7 @@ const installable = VitePWA({
       { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  workbox: {
-    globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
-    navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/(api|uploads|dev|assets-srv)\//],
-    cleanupOutdatedCaches: true,
-    // the first worker serves the page that installed it; a new version waits for the user (registerType)
-    clientsClaim: true,
-    runtimeCaching: [
-      {
-        // stored pictures never change under their address
-        urlPattern: ({ url, sameOrigin, request }) => sameOrigin && request.method === 'GET' && /^\/(uploads|assets-srv)\//.test(url.pathname),
-        handler: 'CacheFirst',
-        options: { cacheName: 'quorvin-pictures', expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 } },
-      },
-    ],
-  },
+  injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'] },
 })
 
 /**

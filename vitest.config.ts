@@ -12,7 +12,7 @@ export default defineConfig({
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
     projects: [
-      { extends: true, test: { name: 'unit', include: ['app/src/**/*.test.ts', 'app/*.test.ts', 'server/src/**/*.test.ts', '*.test.ts'] } },
+      { extends: true, test: { name: 'unit', include: ['app/src/**/*.test.ts', 'app/sw/*.test.ts', 'app/*.test.ts', 'server/src/**/*.test.ts', '*.test.ts'] } },
       // the server tests once more, each test server on a database of the run's private PostgreSQL cluster
       {
         extends: true,
