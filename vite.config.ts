@@ -80,7 +80,8 @@ const installable = VitePWA({
       { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'] },
+  // registered as a classic script (browsers without module workers run it too)
+  injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'], rollupFormat: 'iife' },
 })
 
 /**
