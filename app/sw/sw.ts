@@ -7,19 +7,19 @@ import { CacheExpiration } from 'workbox-expiration'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { CacheFirst } from 'workbox-strategies'
+import { STORED_PICTURES } from '../src/app/shell/stored-pictures'
 import { keepRecent } from './keep-recent'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] }
 
-const PICTURES = 'quorvin-pictures'
+const PICTURE_CACHE = 'quorvin-pictures'
 
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/(api|uploads|dev|assets-srv)\//] }))
-// stored pictures never change under their address
 registerRoute(
-  ({ url, sameOrigin, request }) => sameOrigin && request.method === 'GET' && /^\/(uploads|assets-srv)\//.test(url.pathname),
-  new CacheFirst({ cacheName: PICTURES, plugins: [keepRecent(new CacheExpiration(PICTURES, { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 }))] }),
+  ({ url, sameOrigin, request }) => sameOrigin && request.method === 'GET' && STORED_PICTURES.test(url.pathname),
+  new CacheFirst({ cacheName: PICTURE_CACHE, plugins: [keepRecent(new CacheExpiration(PICTURE_CACHE, { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 }))] }),
 )
 // the first worker serves the page that installed it
 clientsClaim()

@@ -1,8 +1,6 @@
 import { Workbox } from 'workbox-window'
 import { newVersion } from './new-version'
-
-/** stored pictures, which the worker keeps once seen (vite.config.ts) */
-const PICTURES = /^\/(uploads|assets-srv)\//
+import { STORED_PICTURES } from './stored-pictures'
 
 /**
  * Installs the service worker that keeps the app's shell and pictures for the next start and for reading
@@ -30,6 +28,6 @@ export function registerServiceWorker(): void {
 function keepShownPictures(): void {
   for (const entry of performance.getEntriesByType('resource')) {
     const address = new URL(entry.name)
-    if (address.origin === location.origin && PICTURES.test(address.pathname)) void fetch(address).catch(() => undefined)
+    if (address.origin === location.origin && STORED_PICTURES.test(address.pathname)) void fetch(address).catch(() => undefined)
   }
 }
