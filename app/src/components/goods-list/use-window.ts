@@ -203,7 +203,13 @@ export function useWindow(options: WindowOptions) {
     if (count < before) heights.length = 0
     replace()
   })
-  onUpdated(forgetGone)
+  onUpdated(() => {
+    forgetGone()
+    // Lay the patched rows out here, in the window's task, rather than in the next frame: that frame then only
+    // paints them. A row coming in costs a slow phone more than a frame's time for its patch, layout and paint
+    // together, and this splits it between the idle time after one frame and the next frame.
+    void options.host.value?.offsetHeight
+  })
   onBeforeUnmount(() => {
     stopScroll?.()
     window.removeEventListener('resize', replace)
