@@ -56,5 +56,19 @@ describe('goods feed: rows handed from card to card', () => {
     }
     // the rows drawn now are, at least in part, the first rows' elements with other cards in them
     expect(drawnRows().some(({ element }) => firstElements.has(element))).toBe(true)
+
+    // at the list's end the window holds fewer rows: the slots left over are kept as spares, which keep their cards
+    // but take no room, since the spacers already stand for the rows they no longer show
+    const host = document.querySelector<HTMLElement>('.page-frame:not(.page-frame--hidden) .goods-list')!
+    const drawnHeight = drawnRows().reduce((sum, { element }) => sum + parseFloat(element.style.height), 0)
+    frame.scrollTop = parseFloat(host.style.paddingTop) + drawnHeight + parseFloat(host.style.paddingBottom) - 300
+    frame.dispatchEvent(new Event('scroll'))
+    await view.app.clock.advance(0)
+    await view.settle()
+    expect(drawnRows().at(-1)?.row).toBe(goods.length - 1)
+    const spares = [...host.querySelectorAll<HTMLElement>('.goods-list__row[hidden]')]
+    expect(spares.length).toBeGreaterThan(0)
+    expect(spares.map((spare) => spare.style.height)).toEqual(spares.map(() => '0px'))
+    expect(drawnRows().every(({ element }) => parseFloat(element.style.height) > 0)).toBe(true)
   })
 })
