@@ -16,7 +16,7 @@ const PICTURE_CACHE = 'quorvin-pictures'
 
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/(api|uploads|dev|assets-srv)\//] }))
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/(api|dev)\//, STORED_PICTURES] }))
 registerRoute(
   ({ url, sameOrigin, request }) => sameOrigin && request.method === 'GET' && STORED_PICTURES.test(url.pathname),
   new CacheFirst({ cacheName: PICTURE_CACHE, plugins: [keepRecent(new CacheExpiration(PICTURE_CACHE, { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 }))] }),
