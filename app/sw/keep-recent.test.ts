@@ -1,3 +1,4 @@
+/// <reference types="node" />
 import { describe, expect, it } from 'vitest'
 import { keepRecent, type Expiration } from './keep-recent'
 
@@ -36,6 +37,23 @@ describe('keepRecent', () => {
     const cachedResponse = new Response('picture')
     const ended = event(() => { throw new DOMException('the event has ended', 'InvalidStateError') })
     expect(await plugin.cachedResponseWillBeUsed!({ cacheName: 'pictures', request: request('/uploads/c.webp'), cachedResponse, event: ended })).toBe(cachedResponse)
+  })
+
+  it('still answers when the event has ended and the mark then fails, and leaves no rejection unhandled', async () => {
+    const unhandled: unknown[] = []
+    const note = (reason: unknown) => void unhandled.push(reason)
+    process.on('unhandledRejection', note)
+    try {
+      const plugin = keepRecent({ updateTimestamp: () => Promise.reject(new Error('quota exceeded')), expireEntries: async () => undefined })
+      const cachedResponse = new Response('picture')
+      const ended = event(() => { throw new DOMException('the event has ended', 'InvalidStateError') })
+      expect(await plugin.cachedResponseWillBeUsed!({ cacheName: 'pictures', request: request('/uploads/e.webp'), cachedResponse, event: ended })).toBe(cachedResponse)
+      // rejections nobody handles are reported once the tasks queued so far have run
+      await new Promise(setImmediate)
+      expect(unhandled).toEqual([])
+    } finally {
+      process.off('unhandledRejection', note)
+    }
   })
 
   it('trims the cache when a picture is added, after marking the new one as used', async () => {

@@ -21,7 +21,9 @@ export function keepRecent(expiration: Expiration): WorkboxPlugin {
       try {
         event?.waitUntil(marked)
       } catch {
-        // the event has ended: the mark is written anyway while the worker lives
+        // The event has ended: the mark is written anyway while the worker lives. Should the write fail, the picture
+        // keeps its older mark and only goes sooner at a trim.
+        marked.catch(() => undefined)
       }
       return cachedResponse
     },
