@@ -34,6 +34,11 @@ describe('goods feed: rows handed from card to card', () => {
     const firstElements = new Set(drawnRows().map(({ element }) => element))
     // the window places itself once drawn, in a task after the frame, before anything scrolls
     await view.app.clock.advance(0)
+    // the spacers stand for the rows not drawn, whichever rows are: the page keeps the whole list's height
+    const host = document.querySelector<HTMLElement>('.page-frame:not(.page-frame--hidden) .goods-list')!
+    const drawnHeight = () => drawnRows().reduce((sum, { element }) => sum + parseFloat(element.style.height), 0)
+    const listHeight = () => parseFloat(host.style.paddingTop) + drawnHeight() + parseFloat(host.style.paddingBottom)
+    const wholeList = listHeight()
     const collected: number[] = []
     for (const top of [2500, 6000, 1200]) {
       const before = drawnRows().map(({ row }) => row)
@@ -43,6 +48,7 @@ describe('goods feed: rows handed from card to card', () => {
       await view.app.clock.advance(0)
       await vi.waitFor(() => expect(drawnRows().map(({ row }) => row)).not.toEqual(before))
       await view.settle()
+      expect(listHeight()).toBe(wholeList)
       const rows = drawnRows()
       expect(rows.map(({ row, company, title }) => ({ row, company, title }))).toEqual(rows.map(({ row }) => ({
         row, company: `货仓${701 + row}`, title: expect.stringMatching(new RegExp(`货源${101 + row}$`)),
@@ -54,14 +60,23 @@ describe('goods feed: rows handed from card to card', () => {
       collected.push(101 + tapped.row)
       expect(view.sent('Collection/collect')).toEqual(collected.map((goods_id) => ({ goods_id })))
     }
+    // scrolled on a little at a time, rows leave the window at one end and come at the other in different steps:
+    // whichever are drawn, they follow each other and the page keeps its height
+    for (let top = 1200; top < 1800; top += 20) {
+      frame.scrollTop = top
+      frame.dispatchEvent(new Event('scroll'))
+      await view.app.clock.advance(0)
+      await view.settle()
+      const rows = drawnRows().map(({ row }) => row)
+      expect(rows).toEqual(rows.map((_row, at) => rows[0] + at))
+      expect(listHeight()).toBe(wholeList)
+    }
     // the rows drawn now are, at least in part, the first rows' elements with other cards in them
     expect(drawnRows().some(({ element }) => firstElements.has(element))).toBe(true)
 
     // at the list's end the window holds fewer rows: the slots left over are kept as spares, which keep their cards
     // but take no room, since the spacers already stand for the rows they no longer show
-    const host = document.querySelector<HTMLElement>('.page-frame:not(.page-frame--hidden) .goods-list')!
-    const drawnHeight = drawnRows().reduce((sum, { element }) => sum + parseFloat(element.style.height), 0)
-    frame.scrollTop = parseFloat(host.style.paddingTop) + drawnHeight + parseFloat(host.style.paddingBottom) - 300
+    frame.scrollTop = wholeList - 300
     frame.dispatchEvent(new Event('scroll'))
     await view.app.clock.advance(0)
     await view.settle()
