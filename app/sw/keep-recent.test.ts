@@ -13,6 +13,8 @@ function recorded() {
 
 const request = (path: string) => new Request(`https://app.test${path}`)
 const event = (waitUntil: (done: Promise<unknown>) => void) => ({ waitUntil }) as unknown as ExtendableEvent
+/** a fetch event already over, which can no longer be extended */
+const ended = event(() => { throw new DOMException('the event has ended', 'InvalidStateError') })
 
 describe('keepRecent', () => {
   it('marks a picture answered from the cache as used and does not trim the cache for it', async () => {
@@ -35,7 +37,6 @@ describe('keepRecent', () => {
   it('still answers when the event can no longer be extended', async () => {
     const { plugin } = recorded()
     const cachedResponse = new Response('picture')
-    const ended = event(() => { throw new DOMException('the event has ended', 'InvalidStateError') })
     expect(await plugin.cachedResponseWillBeUsed!({ cacheName: 'pictures', request: request('/uploads/c.webp'), cachedResponse, event: ended })).toBe(cachedResponse)
   })
 
@@ -46,7 +47,6 @@ describe('keepRecent', () => {
     try {
       const plugin = keepRecent({ updateTimestamp: () => Promise.reject(new Error('quota exceeded')), expireEntries: async () => undefined })
       const cachedResponse = new Response('picture')
-      const ended = event(() => { throw new DOMException('the event has ended', 'InvalidStateError') })
       expect(await plugin.cachedResponseWillBeUsed!({ cacheName: 'pictures', request: request('/uploads/e.webp'), cachedResponse, event: ended })).toBe(cachedResponse)
       // rejections nobody handles are reported once the tasks queued so far have run
       await new Promise(setImmediate)
